@@ -1,0 +1,1 @@
+console.log('Kavro健康管理');
