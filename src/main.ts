@@ -1,1 +1,89 @@
-console.log('Kavro健康管理');
+import { createApp, type App as VueApp } from 'vue';
+import {
+  Get,
+  isAndroid,
+  keepScreenAwake,
+  lockPortrait,
+  pageNavigator,
+  registry,
+  setStatusBarColor,
+  type CredentialStore,
+  type PreferencesBackend,
+} from '../host/platform/index.ts';
+import App from './App.vue';
+import StartupError from './components/StartupError.vue';
+import { providers } from './config/provider_manager.ts';
+import { DioUtil } from './dioutil/dio_util.ts';
+import { ChartDB } from './otherproject/mvvm/db/chart_db.ts';
+import { DB } from './otherproject/mvvm/db/db_initialization.ts';
+import { PublicView } from './pages/meview/public_view.ts';
+import { AppRoutes } from './routes/app_routes.ts';
+import { BlueService } from './util/bleutils/ble_service.ts';
+import { GetSpController } from './util/sp/get_sp_controller.ts';
+import { PostSpController } from './util/sp/post_sp_controller.ts';
+import { newSp } from './util/sp/sp.ts';
+
+export const INITIAL_ROUTE = '/Home';
+
+/** What start-up asks of the platform; the browser's by default, fakes in tests. */
+export interface StartUpPlatform {
+  keepScreenAwake(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  isAndroid(): boolean;
+  setStatusBarColor(color: string): void;
+  preferences?: PreferencesBackend;
+  credentials?: CredentialStore;
+  /** Starts the UI; the default mounts the shell on "#app". */
+  runApp(): void;
+}
+
+export const browserPlatform: StartUpPlatform = {
+  keepScreenAwake,
+  lockPortrait,
+  isAndroid,
+  setStatusBarColor,
+  runApp: () => mountShell('#app'),
+};
+
+/** Start-up: the global services in their order, then the UI on its first route. */
+export async function main(platform: StartUpPlatform = browserPlatform): Promise<void> {
+  // The screen stays awake and upright for the app's whole life; neither request is awaited.
+  void platform.keepScreenAwake().catch(() => {});
+  DioUtil.getInstance().openLog();
+  const sp = new newSp(platform.preferences, platform.credentials);
+  await sp.init();
+  Get.put(sp, { permanent: true });
+  Get.put(new PostSpController());
+  Get.put(new GetSpController());
+  Get.put(new BlueService(sp.getString('homeMac')), { permanent: true });
+  Get.put(new DB(new ChartDB()), { permanent: true });
+  Get.put(new PublicView());
+  void platform.lockPortrait().catch(() => {});
+  if (platform.isAndroid()) platform.setStatusBarColor('#ffffff');
+  providers();
+  pageNavigator.setRoutes(AppRoutes.routes);
+  platform.runApp();
+}
+
+let mounted: VueApp | null = null;
+
+export function mountShell(selector: string): void {
+  mounted?.unmount();
+  mounted = createApp(App);
+  mounted.mount(selector);
+  void Get.offAllNamed(INITIAL_ROUTE);
+}
+
+/** A start-up step that failed (storage refused, quota) gets a small screen with "重试". */
+export function showStartupError(selector: string, error: unknown, retry: () => void): void {
+  console.log('启动失败', error instanceof Error ? error.message : error);
+  mounted?.unmount();
+  mounted = createApp(StartupError, {
+    onRetry: () => {
+      registry.reset();
+      pageNavigator.reset();
+      retry();
+    },
+  });
+  mounted.mount(selector);
+}

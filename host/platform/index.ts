@@ -1,0 +1,24 @@
+// The host's facilities, as the app reaches them: one entry module.
+export { Registry, registry, NotRegisteredError, type Key, type Lifecycle, type PutOptions } from './registry.ts';
+export { GetxController } from './controller.ts';
+export {
+  Navigator,
+  pageNavigator,
+  UnknownRouteError,
+  type Bindings,
+  type GetMiddleware,
+  type GetPage,
+  type OverlayEntry,
+  type PageEntry,
+  type RouteSettings,
+} from './navigator.ts';
+export { Get } from './get.ts';
+export { attachBrowserHistory } from './browser_history.ts';
+export { usePageArguments } from './page_entry.ts';
+export { ChangeNotifier, ProviderScope, providerScope, useProvider } from './change_notifier.ts';
+export { screenSize, setScreenFrame, recordScreenSize, type ScreenSize } from './screen.ts';
+export { LocalStoragePreferences, MemoryPreferences, type PreferencesBackend } from './preferences.ts';
+export { WebCryptoCredentialStore, MemoryCredentialStore, type CredentialStore } from './credentials.ts';
+export { keepScreenAwake, lockPortrait, setStatusBarColor, isAndroid, requestPermissions, type PermissionKind } from './device.ts';
+export { default as NavigatorView } from './NavigatorView.vue';
+export { default as GetBuilder } from './GetBuilder.vue';

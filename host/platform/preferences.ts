@@ -1,0 +1,62 @@
+// The key-value preferences store: texts by key. `load` reads everything once so the app's
+// reads can be synchronous afterwards; writes go through to the platform.
+
+export interface PreferencesBackend {
+  load(): Promise<Map<string, string>>;
+  /** Answers whether the platform accepted the value. */
+  set(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+const PREFIX = 'kavro.';
+
+/** The browser's localStorage, under a prefix so the app's keys never meet another's. */
+export class LocalStoragePreferences implements PreferencesBackend {
+  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+
+  async load(): Promise<Map<string, string>> {
+    const values = new Map<string, string>();
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k?.startsWith(PREFIX)) values.set(k.slice(PREFIX.length), this.storage.getItem(k) ?? '');
+    }
+    return values;
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    try {
+      this.storage.setItem(PREFIX + key, value);
+      return true;
+    } catch (e) {
+      console.log('preferences write refused', key, e instanceof Error ? e.message : e);
+      return false;
+    }
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.storage.removeItem(PREFIX + key);
+    return true;
+  }
+}
+
+export class MemoryPreferences implements PreferencesBackend {
+  readonly values: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  async load(): Promise<Map<string, string>> {
+    return new Map(this.values);
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return true;
+  }
+}

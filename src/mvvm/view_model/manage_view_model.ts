@@ -1,0 +1,4 @@
+import { ViewStateModel } from '../../provider/view_state_model.ts';
+
+/** Its state and requests come with its pages. */
+export class ManageViewModel extends ViewStateModel {}

@@ -1,0 +1,7 @@
+import { ViewStateModel } from '../../provider/view_state_model.ts';
+
+/** A view-state model with no state of its own. */
+export class ReCord extends ViewStateModel {}
+
+/** A view-state model with no state of its own. */
+export class RecordDataBean extends ViewStateModel {}

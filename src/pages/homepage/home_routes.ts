@@ -1,0 +1,12 @@
+import type { GetPage } from '../../../host/platform/index.ts';
+import { HomeBing } from './home_bing.ts';
+import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
+import { pendingPage } from '../../components/pending_page.ts';
+
+const HomePage = pendingPage('首页');
+
+export class HomeRoutes {
+  static readonly routes: GetPage[] = [
+    { name: '/Home', page: () => HomePage, binding: new HomeBing(), middlewares: [new RouteAuthMiddleware(1)] },
+  ];
+}

@@ -1,0 +1,12 @@
+import type { GetPage } from '../../../host/platform/index.ts';
+import { MeMberBings } from './member_bings.ts';
+import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
+import { pendingPage } from '../../components/pending_page.ts';
+
+const MeMber = pendingPage('成员管理');
+
+export class MeMberRoutes {
+  static readonly routes: GetPage[] = [
+    { name: '/member', page: () => MeMber, binding: new MeMberBings(), middlewares: [new RouteAuthMiddleware(1)] },
+  ];
+}

@@ -1,0 +1,12 @@
+import type { GetPage } from '../../../host/platform/index.ts';
+import { MessageBing } from './message_bing.ts';
+import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
+import { pendingPage } from '../../components/pending_page.ts';
+
+const Messsage = pendingPage('消息中心');
+
+export class MessageRoutes {
+  static readonly routes: GetPage[] = [
+    { name: '/messagePage', page: () => Messsage, binding: new MessageBing(), middlewares: [new RouteAuthMiddleware(1)] },
+  ];
+}

@@ -1,0 +1,8 @@
+import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { RateController } from './rate_controller.ts';
+
+export class RateBing implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(RateController, () => new RateController());
+  }
+}

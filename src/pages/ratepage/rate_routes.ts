@@ -1,0 +1,12 @@
+import type { GetPage } from '../../../host/platform/index.ts';
+import { RateBing } from './rate_bing.ts';
+import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
+import { pendingPage } from '../../components/pending_page.ts';
+
+const Rate = pendingPage('HRV测试');
+
+export class RateRoutes {
+  static readonly routes: GetPage[] = [
+    { name: '/rate', page: () => Rate, binding: new RateBing(), middlewares: [new RouteAuthMiddleware(1)] },
+  ];
+}

@@ -1,0 +1,67 @@
+import {
+  Get,
+  LocalStoragePreferences,
+  MemoryCredentialStore,
+  MemoryPreferences,
+  WebCryptoCredentialStore,
+  type CredentialStore,
+  type PreferencesBackend,
+} from '../../../host/platform/index.ts';
+
+/** The two keys that live in the protected credential storage instead of the preferences. */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['access_token', 'token_type']);
+
+/**
+ * The app's store of small persistent texts. Everything is loaded by `init`, so reads answer at
+ * once; writes are visible at once and reach the platform in the background.
+ */
+export class newSp {
+  private values = new Map<string, string>();
+  private loaded = false;
+
+  constructor(
+    private readonly prefs: PreferencesBackend = defaultPreferences(),
+    private readonly credentials: CredentialStore = defaultCredentials(),
+  ) {}
+
+  static get to(): newSp {
+    return Get.find(newSp);
+  }
+
+  async init(): Promise<newSp> {
+    if (this.loaded) throw new Error('newSp.init runs once');
+    const [prefs, creds] = await Promise.all([this.prefs.load(), this.credentials.load()]);
+    // A token that an older build left in the preferences must not stay there in the clear.
+    for (const k of CREDENTIAL_KEYS) {
+      if (prefs.has(k)) {
+        if (!creds.has(k)) {
+          const v = prefs.get(k) ?? '';
+          creds.set(k, v);
+          void this.credentials.set(k, v);
+        }
+        prefs.delete(k);
+        void this.prefs.remove(k);
+      }
+    }
+    this.values = new Map([...prefs, ...creds]);
+    this.loaded = true;
+    return this;
+  }
+
+  getString(key: string): string {
+    return this.values.get(key) ?? '';
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    return CREDENTIAL_KEYS.has(key) ? this.credentials.set(key, value) : this.prefs.set(key, value);
+  }
+}
+
+function defaultPreferences(): PreferencesBackend {
+  return typeof localStorage !== 'undefined' ? new LocalStoragePreferences() : new MemoryPreferences();
+}
+
+function defaultCredentials(): CredentialStore {
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? new WebCryptoCredentialStore() : new MemoryCredentialStore();
+}
