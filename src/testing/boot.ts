@@ -1,0 +1,27 @@
+import { MemoryCredentialStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
+import { main, type StartUpPlatform } from '../main.ts';
+
+export interface Booted {
+  prefs: MemoryPreferences;
+  creds: MemoryCredentialStore;
+  calls: string[];
+}
+
+/** Starts the app's services on memory storage, without a UI; the navigator is ready to use. */
+export async function bootForTest(prefs: Record<string, string> = {}, creds: Record<string, string> = {}): Promise<Booted> {
+  registry.reset();
+  pageNavigator.reset();
+  providerScope.dispose();
+  const booted: Booted = { prefs: new MemoryPreferences(prefs), creds: new MemoryCredentialStore(creds), calls: [] };
+  const platform: StartUpPlatform = {
+    keepScreenAwake: async () => void booted.calls.push('keepScreenAwake'),
+    lockPortrait: async () => void booted.calls.push('lockPortrait'),
+    isAndroid: () => true,
+    setStatusBarColor: (c) => void booted.calls.push(`statusBar ${c}`),
+    preferences: booted.prefs,
+    credentials: booted.creds,
+    runApp: () => void booted.calls.push('runApp'),
+  };
+  await main(platform);
+  return booted;
+}
