@@ -1,0 +1,118 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app.ts';
+
+// One stand-in service (in this process, on a free port, with a fresh data folder) and one
+// Chromium per test file; each test gets a new phone-sized context.
+
+export interface Stage {
+  base: string;
+  browser: Browser;
+  app: FastifyInstance;
+  /** Lines the service logged (phone codes among them). */
+  log: string[];
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+export async function openStage(): Promise<Stage> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/index.html is missing: run "npm run build" before the browser tests');
+  const dir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
+  const log: string[] = [];
+  const app = await buildApp({ dataDir: dir, staticDir: 'dist', logStream: { write: (l: string) => void log.push(l) } });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    base,
+    browser,
+    app,
+    log,
+    async close() {
+      await browser.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors seen so far; a test ends by expecting none. */
+  errors: string[];
+}
+
+export async function newPhone(stage: Stage, options: { desktop?: boolean } = {}): Promise<Phone> {
+  const context = await stage.browser.newContext(
+    options.desktop
+      ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }
+      : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' },
+  );
+  // Speech never finishes in headless Chromium; the app's own speech facility is replaced.
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return { context, page, errors };
+}
+
+/**
+ * Stores a token pair the way the app's protected storage does (sealed in IndexedDB under a
+ * non-extractable key), as a returning user's phone holds it.
+ */
+export async function storeTokenPair(page: Page, accessToken: string, tokenType = 'Bearer '): Promise<void> {
+  await page.evaluate(
+    async ([token, type]) => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const r = indexedDB.open('kavro-credentials', 1);
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore('keys');
+          r.result.createObjectStore('values', { keyPath: 'name' });
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const get = (): Promise<CryptoKey | undefined> =>
+        new Promise((resolve) => {
+          const r = db.transaction('keys').objectStore('keys').get('main');
+          r.onsuccess = () => resolve(r.result as CryptoKey | undefined);
+        });
+      let key = await get();
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main');
+      }
+      for (const [name, value] of [['access_token', token], ['token_type', type]] as const) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+        await new Promise<void>((resolve) => {
+          const r = db.transaction('values', 'readwrite').objectStore('values').put({ name, sealed: { iv, data } });
+          r.onsuccess = () => resolve();
+        });
+      }
+      db.close();
+    },
+    [accessToken, tokenType] as const,
+  );
+}
