@@ -8,6 +8,8 @@ import {
   registry,
   setStatusBarColor,
   type CredentialStore,
+  type DatabaseFiles,
+  MemoryDatabaseFiles,
   type PreferencesBackend,
 } from '../host/platform/index.ts';
 import App from './App.vue';
@@ -33,6 +35,7 @@ export interface StartUpPlatform {
   setStatusBarColor(color: string): void;
   preferences?: PreferencesBackend;
   credentials?: CredentialStore;
+  databaseFiles?: DatabaseFiles;
   /** Starts the UI; the default mounts the shell on "#app". */
   runApp(): void;
 }
@@ -56,7 +59,7 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   Get.put(new PostSpController());
   Get.put(new GetSpController());
   Get.put(new BlueService(sp.getString('homeMac')), { permanent: true });
-  Get.put(new DB(new ChartDB()), { permanent: true });
+  Get.put(new DB(new ChartDB(platform.databaseFiles ?? new MemoryDatabaseFiles())), { permanent: true });
   Get.put(new PublicView());
   void platform.lockPortrait().catch(() => {});
   if (platform.isAndroid()) platform.setStatusBarColor('#ffffff');

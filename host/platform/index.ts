@@ -22,3 +22,4 @@ export { WebCryptoCredentialStore, MemoryCredentialStore, type CredentialStore }
 export { keepScreenAwake, lockPortrait, setStatusBarColor, isAndroid, requestPermissions, type PermissionKind } from './device.ts';
 export { default as NavigatorView } from './NavigatorView.vue';
 export { default as GetBuilder } from './GetBuilder.vue';
+export { openDatabase, SqliteDatabase, MemoryDatabaseFiles, type DatabaseFiles, type Row, type OpenOptions } from './sqlite.ts';
