@@ -18,17 +18,9 @@ export interface UserRow {
   created_at: number;
 }
 
-export interface NewUser {
-  uid: string;
-  phone: string;
-  name: string;
-  gender: string;
-  birthday: string;
-  idcard: string;
-  height: number;
-  weight: number;
+export type NewUser = Pick<UserRow, 'uid' | 'phone' | 'name' | 'gender' | 'birthday' | 'idcard' | 'height' | 'weight'> & {
   createdAt: number;
-}
+};
 
 export interface FamilyMemberRow extends UserRow {
   title: string;

@@ -101,11 +101,12 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
   // A refusal's text is in "data", which the app shows.
   app.post<{ Body: PhoneCodeBody }>('/users/phoneCode', { schema: phoneCodeSchema }, async (request) => {
     const { phone } = request.body;
-    if (!PHONE.test(phone)) return refusal(400, BAD_PHONE, BAD_PHONE);
+    const refused = (status: number, text: string) => refusal(status, text, text);
+    if (!PHONE.test(phone)) return refused(400, BAD_PHONE);
     const result = requestCode(ctx, phone, request.log);
-    if (result === 'too-soon') return refusal(429, '验证码发送太频繁，请稍后再试', '验证码发送太频繁，请稍后再试');
-    if (result === 'too-many') return refusal(429, '验证码请求次数过多，请一小时后再试', '验证码请求次数过多，请一小时后再试');
-    return db.users.byPhone(phone) ? refusal(422, KNOWN_PHONE, KNOWN_PHONE) : ok('验证码已发送');
+    if (result === 'too-soon') return refused(429, '验证码发送太频繁，请稍后再试');
+    if (result === 'too-many') return refused(429, '验证码请求次数过多，请一小时后再试');
+    return db.users.byPhone(phone) ? refused(422, KNOWN_PHONE) : ok('验证码已发送');
   });
 
   app.post<{ Body: LoginBody }>('/users/phoneLogin', { schema: loginSchema }, async (request) => {

@@ -1,4 +1,4 @@
-// Schema pieces that several route modules share.
+// Schema fragments that several route modules share.
 
 /** For routes that take no query parameters. */
 export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;

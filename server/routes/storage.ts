@@ -7,8 +7,8 @@ import { refusal, unauthorized } from '../envelope.ts';
 import { recordingPath } from '../file-store.ts';
 import { noQuery } from './schemas.ts';
 
-// The file store. Recordings are health data: served only to their owner and the owner's
-// family owner, with the token the app's download client sends. Refusals here are HTTP errors,
+// The file store. Recordings are health data: served only to their owner, and to the account
+// that has the owner as a family member, on the token the app's download client sends. Refusals here are HTTP errors,
 // not envelopes in a 200: a download writes whatever a 200 carries into the recording file.
 
 const params = {
