@@ -1,9 +1,7 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { HomeBing } from './home_bing.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const HomePage = pendingPage('首页');
+import HomePage from './HomePage.vue';
 
 export class HomeRoutes {
   static readonly routes: GetPage[] = [

@@ -1,0 +1,96 @@
+"""Draws the app's small pictures: plain geometric icons in the app's colours.
+
+Run: python3 scripts/make_icons.py public
+"""
+import math
+import os
+import struct
+import sys
+import zlib
+
+def png(size, pixel):
+    rows = b''.join(b'\x00' + b''.join(pixel(x, y) for x in range(size)) for y in range(size))
+    def chunk(tag, data):
+        return struct.pack('>I', len(data)) + tag + data + struct.pack('>I', zlib.crc32(tag + data) & 0xffffffff)
+    return (b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0))
+            + chunk(b'IDAT', zlib.compress(rows, 9)) + chunk(b'IEND', b''))
+
+def rgb(hexcode):
+    return tuple(int(hexcode[i:i + 2], 16) for i in (0, 2, 4))
+
+N = 72
+C = N / 2 - 0.5
+
+def inside(shape, x, y):
+    dx, dy = x - C, y - C
+    r = math.hypot(dx, dy)
+    if shape == 'circle':
+        return r < 30
+    if shape == 'ring':
+        return 20 < r < 30
+    if shape == 'run':  # a figure in motion: head and a slanted body
+        return math.hypot(dx - 8, dy + 18) < 8 or (abs((dx + dy * 0.45)) < 6 and -8 < dy < 28)
+    if shape == 'heart':
+        a = (dx / 26, -(dy + 4) / 26)
+        return (a[0] ** 2 + a[1] ** 2 - 1) ** 3 - a[0] ** 2 * a[1] ** 3 < 0
+    if shape == 'device':
+        return abs(dx) < 18 and abs(dy) < 28 and not (abs(dx) < 12 and -22 < dy < 16)
+    if shape == 'person':
+        return math.hypot(dx, dy + 12) < 12 or (dy > 6 and math.hypot(dx, dy - 30) < 24 and dy < 30)
+    if shape == 'bell':
+        return (dy > -22 and dy < 14 and abs(dx) < 8 + (dy + 22) * 0.45) or (14 <= dy < 20 and abs(dx) < 26) or math.hypot(dx, dy - 25) < 5
+    if shape == 'arrow':
+        return abs(abs(dy) - (dx + 4) * -1 + 0) < 0 or (abs(dx - 4 + abs(dy)) < 5 and abs(dy) < 18)
+    if shape == 'qr':
+        cell = int((x) // 12), int((y) // 12)
+        return ((cell[0] * 7 + cell[1] * 3) % 5 < 3) and 6 <= x < 66 and 6 <= y < 66
+    if shape == 'doc':
+        return abs(dx) < 22 and abs(dy) < 30 and not (abs(dx) < 16 and abs(dy) < 24 and (int(dy + 24) % 10 > 3))
+    if shape == 'drop':
+        return (dy > -4 and r < 24) or (dy <= -4 and abs(dx) < (dy + 34) * 0.75 and dy > -34)
+    if shape == 'pulse':
+        return abs(dy - 14 * math.sin(dx / 6)) < 4 and abs(dx) < 30
+    if shape == 'search':
+        return 14 < r < 22 and not (dx > 8 and dy > 8) or (abs(dx - dy) < 5 and 14 < dx < 30)
+    if shape == 'check':
+        return abs(dy - (-abs(dx + 8) + 10)) < 5 and -26 < dx < 26 and dy > -26
+    if shape == 'star':
+        ang = math.atan2(dy, dx)
+        return r < 16 + 12 * abs(math.cos(2.5 * ang))
+    return False
+
+def icon(shape, fg, bg=None):
+    f = rgb(fg) + (255,)
+    b = (rgb(bg) + (255,)) if bg else (0, 0, 0, 0)
+    def pixel(x, y):
+        if inside(shape, x, y):
+            return bytes(f)
+        if bg and math.hypot(x - C, y - C) < 35:
+            return bytes(b)
+        return bytes((0, 0, 0, 0))
+    return png(N, pixel)
+
+ACCENT, GREY, DARK = '4AC2AB', 'A9ADB3', '5B6068'
+ICONS = {
+    'homeImage/home/yundong.png': ('run', ACCENT), 'homeImage/home/yundongno.png': ('run', GREY),
+    'homeImage/home/one.png': ('heart', ACCENT), 'homeImage/home/noone.png': ('heart', GREY),
+    'homeImage/home/shebeino.png': ('device', ACCENT), 'homeImage/home/shebei.png': ('device', GREY),
+    'homeImage/home/four.png': ('person', ACCENT), 'homeImage/home/nofour.png': ('person', GREY),
+    'homeImage/home/rate.png': ('pulse', 'FFFFFF'), 'homeImage/home/ohead.png': ('drop', 'FFFFFF'),
+    'homeImage/home/phead.png': ('heart', 'FFFFFF'), 'homeImage/home/bubg.png': ('pulse', 'EE2543', 'FDE7EA'),
+    'homeImage/home/o.png': ('drop', '3C72BD', 'E3ECF8'), 'homeImage/home/p.png': ('ring', '89C05D', 'EEF6E7'),
+    'homeImage/home/rightone.png': ('arrow', GREY),
+    'homeImage/me/lingdang.png': ('bell', DARK), 'homeImage/me/right.png': ('arrow', GREY),
+    'homeImage/me/code.png': ('qr', DARK), 'homeImage/me/accustomed.png': ('check', ACCENT),
+    'homeImage/me/updata.png': ('doc', '3C72BD'), 'homeImage/me/jiance.png': ('star', 'F2A33A'),
+    'homeImage/me/select.png': ('search', DARK), 'homeImage/me/wendang.png': ('doc', ACCENT),
+    'homeImage/me/username.png': ('person', 'EE2543'),
+}
+
+root = sys.argv[1]
+for path, spec in ICONS.items():
+    out = os.path.join(root, path)
+    os.makedirs(os.path.dirname(out), exist_ok=True)
+    with open(out, 'wb') as fh:
+        fh.write(icon(*spec))
+print(len(ICONS), 'icons')
