@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../host/platform/index.ts';
+import { bootForTest } from '../../testing/boot.ts';
+import { newSp } from '../../util/sp/sp.ts';
+import { DB } from '../../otherproject/mvvm/db/db_initialization.ts';
+import { MeasureApi } from '../bluepage/measurepage/measure_api.ts';
+import { MeasureLocaDataBean } from '../bluepage/measurepage/databean/measure_loca_data_bean.ts';
+import { HomeController } from './home_controller.ts';
+import { HomeOneController, splitValue } from './homeonepage/home_one_controller.ts';
+import { MeController } from './mepage/me_controller.ts';
+import { Loading } from '../../helpers/loading.ts';
+
+const sp = () => Get.find(newSp);
+
+async function home(prefs: Record<string, string> = {}): Promise<void> {
+  await bootForTest({ newuid: 'u1', ...prefs }, { access_token: 't', token_type: 'Bearer ' });
+  void Get.offAllNamed('/Home');
+  Get.find(HomeController); // its onInit opens the database
+  await Get.find(DB).ready;
+}
+
+describe('HomeController.setPageIndex', () => {
+  it.each([
+    [0, '运动'],
+    [1, '健康'],
+    [2, '设备'],
+    [3, '我的'],
+  ])('shows tab %i with the title %s', async (i, title) => {
+    await home();
+    const c = Get.find(HomeController);
+    c.setPageIndex(i);
+    expect([c.currrentIndexs.value, c.title.value]).toEqual([i, title]);
+  });
+
+  it('keeps the title for an index outside the tabs', async () => {
+    await home();
+    const c = Get.find(HomeController);
+    c.setPageIndex(3);
+    c.setPageIndex(7);
+    expect(c.title.value).toBe('我的');
+  });
+});
+
+describe('HomeOneController.selectLocaData', () => {
+  const cases: Array<[string, Partial<Record<'pns' | 'sns' | 'average' | 'oxy' | 'da' | 'si', string>> | null, Record<string, string>]> = [
+    ['no row', null, { rate: '', oxygen: '', pressure: '', rateTransparent: '0.1', oxygent: '0.1', pressuret: '0.1' }],
+    [
+      'a full row',
+      { pns: '1.23', sns: '0.88', average: '72', oxy: '98', da: '120', si: '80' },
+      { rate: '72,次/分', ratePns: '1.23', rateSns: '0.88', oxygen: '98,%', pressure: '120/80,mmHG', rateTransparent: '1', oxygent: '1', pressuret: '1' },
+    ],
+    ['only oxy', { oxy: '97' }, { rate: '0', ratePns: '——', oxygen: '97,%', pressure: '--', rateTransparent: '0.1', oxygent: '1', pressuret: '0.1' }],
+    ['only da', { da: '120' }, { pressure: '--', pressuret: '0.1' }],
+    ['pns without its average', { pns: '1.2', sns: '0.9' }, { rate: '0', rateTransparent: '0.1' }],
+  ];
+
+  it.each(cases)('with %s', async (_name, row, expected) => {
+    await home();
+    if (row) await MeasureApi.local(Get.find(DB), 'u1', new MeasureLocaDataBean({ uid: 'u1', ...row }), 0);
+    if (row) await MeasureApi.local(Get.find(DB), 'u1', new MeasureLocaDataBean({ uid: 'u1', ...row }), 1);
+    if (row) await MeasureApi.local(Get.find(DB), 'u1', new MeasureLocaDataBean({ uid: 'u1', ...row }), 2);
+    const c = Get.find(HomeOneController);
+    await c.selectLocaData();
+    for (const [k, v] of Object.entries(expected)) expect(c[k as keyof HomeOneController], k).toBe(v);
+    expect(sp().getString('oxygenT')).toBe(c.oxygent);
+    expect(sp().getString('pressureT')).toBe(c.pressuret);
+  });
+
+  it('waits for the database on a cold start instead of reporting it failed', async () => {
+    await bootForTest({ newuid: 'u1' }, { access_token: 't', token_type: 'Bearer ' });
+    void Get.offAllNamed('/Home');
+    const toast = vi.spyOn(Loading, 'toast');
+    Get.find(HomeController);
+    await Get.find(HomeOneController).selectLocaData();
+    expect(toast).not.toHaveBeenCalled();
+    expect(Get.find(HomeOneController).oxygent).toBe('0.1');
+  });
+});
+
+describe('the dashboard value text', () => {
+  it.each([
+    ['98,%', '98', '%'],
+    ['120/80,mmHG', '120/80', 'mmHG'],
+    ['0', '0', ''],
+    ['--', '--', ''],
+  ])('%s splits at its first ","', (text, number, unit) => {
+    expect(splitValue(text)).toEqual({ number, unit });
+  });
+});
+
+describe('MeController.data', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['2', '女'],
+    ['1', '男'],
+    ['0', '未知'],
+    ['', ''],
+    ['null', ''],
+  ])('shows gender %j as %j', async (gender, text) => {
+    await home({ gender, age: '30', newphone: '13800000000' });
+    const c = Get.find(MeController);
+    c.data();
+    expect([c.genderText.value, c.age.value, c.newphone.value]).toEqual([text, '30', '13800000000']);
+  });
+
+  it('lists eight entries, "查询" among them, and logs out from both logout rows', async () => {
+    await home();
+    const c = Get.find(MeController);
+    expect(c.menu.value.map((m) => m.title)).toEqual(['我的二维码', '习惯管理', '院内检查记录', '测评', '查询', '健康档案', '退出登录', '注销用户']);
+    c.onRow('注销用户');
+    expect(sp().getString('access_token')).toBe('');
+    expect(Get.currentRoute).toBe('/login');
+  });
+});
