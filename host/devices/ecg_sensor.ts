@@ -2,10 +2,10 @@
 // one 20-byte frame of eight samples every 40 ms (200 samples a second), drawn from the
 // physiological model.
 
-import type { Clock, Timer } from './clock.ts';
+import type { Clock } from './clock.ts';
 import { ECG_SAMPLES_PER_FRAME, EcgModel, encodeEcgFrame } from './ecg_model.ts';
 import { ECG_SENSOR } from './gatt.ts';
-import { SimDevice, type Advertisement, type GattService, type LinkFaults } from './peripheral.ts';
+import { StreamingDevice, type Advertisement, type GattService, type LinkFaults } from './peripheral.ts';
 
 export const ECG_FRAME_INTERVAL_MS = (1000 * ECG_SAMPLES_PER_FRAME) / EcgModel.SAMPLE_RATE;
 /** Frames per second; a gap scenario loses frames once in every such block. */
@@ -27,13 +27,14 @@ export interface EcgSensorOptions extends LinkFaults {
   meanRrMs?: number;
 }
 
-export class EcgSensor extends SimDevice {
+export class EcgSensor extends StreamingDevice {
   readonly advertisement: Advertisement = { id: ECG_SENSOR.id, name: ECG_SENSOR.name, serviceUuids: [ECG_SENSOR.service] };
   readonly gatt: readonly GattService[] = [{ uuid: ECG_SENSOR.service, notify: [ECG_SENSOR.notify], write: [] }];
   readonly model: EcgModel;
   private readonly battery: number;
   private readonly gapFrames: number;
-  private frameTimer: Timer | null = null;
+  protected readonly streamed = ECG_SENSOR.notify;
+  protected readonly intervalMs = ECG_FRAME_INTERVAL_MS;
   /** Frames made since power-on; its low byte is the frame's sequence number. */
   private frameCount = 0;
 
@@ -58,30 +59,14 @@ export class EcgSensor extends SimDevice {
     });
   }
 
-  override subscribed(characteristic: string): void {
-    if (characteristic !== ECG_SENSOR.notify || this.frameTimer) return;
-    this.frameTimer = this.every(ECG_FRAME_INTERVAL_MS, () => this.sendFrame());
-  }
-
-  override unsubscribed(characteristic: string): void {
-    if (characteristic !== ECG_SENSOR.notify) return;
-    this.frameTimer?.cancel();
-    this.frameTimer = null;
-  }
-
-  protected override linkEnded(): void {
-    // The link's end has cancelled the timer already.
-    this.frameTimer = null;
-  }
-
-  private sendFrame(): void {
+  protected nextPacket(): Uint8Array | null {
     // Samples are drawn for lost frames too, so the signal's own time runs on through a gap.
     const samples = this.model.next(ECG_SAMPLES_PER_FRAME);
     const seq = this.frameCount & 0xff;
     const inSecond = this.frameCount % FRAMES_PER_SECOND;
     this.frameCount++;
-    if (inSecond >= FRAMES_PER_SECOND - this.gapFrames) return;
+    if (inSecond >= FRAMES_PER_SECOND - this.gapFrames) return null;
     const frame = encodeEcgFrame(seq, this.battery, samples);
-    this.send(ECG_SENSOR.notify, this.options.shortPackets ? frame.slice(0, SHORT_PACKET_LENGTH) : frame);
+    return this.options.shortPackets ? frame.slice(0, SHORT_PACKET_LENGTH) : frame;
   }
 }

@@ -5,10 +5,10 @@
 // Every reading is a pure function of time and of phases drawn from the seed, so a packet can
 // carry the record of the next instant as well (the two-record scenario).
 
-import type { Clock, Timer } from './clock.ts';
+import type { Clock } from './clock.ts';
 import { Prng } from './ecg_model.ts';
 import { OXIMETER } from './gatt.ts';
-import { SimDevice, type Advertisement, type GattService, type LinkFaults } from './peripheral.ts';
+import { StreamingDevice, type Advertisement, type GattService, type LinkFaults } from './peripheral.ts';
 
 export const OXIMETER_PACKET_INTERVAL_MS = 40;
 export const OXIMETER_MARKER = 0xfb;
@@ -36,11 +36,12 @@ export interface OximeterOptions extends LinkFaults {
   twoRecords?: boolean;
 }
 
-export class Oximeter extends SimDevice {
+export class Oximeter extends StreamingDevice {
   readonly advertisement: Advertisement = { id: OXIMETER.id, name: OXIMETER.name, serviceUuids: [OXIMETER.service] };
   readonly gatt: readonly GattService[] = [{ uuid: OXIMETER.service, notify: [OXIMETER.notify], write: [] }];
   private readonly phases: readonly [number, number, number];
-  private packetTimer: Timer | null = null;
+  protected readonly streamed = OXIMETER.notify;
+  protected readonly intervalMs = OXIMETER_PACKET_INTERVAL_MS;
   /** Packets made since power-on: the device's own time. */
   private packetCount = 0;
 
@@ -69,29 +70,14 @@ export class Oximeter extends SimDevice {
     };
   }
 
-  override subscribed(characteristic: string): void {
-    if (characteristic !== OXIMETER.notify || this.packetTimer) return;
-    this.packetTimer = this.every(OXIMETER_PACKET_INTERVAL_MS, () => this.sendPacket());
-  }
-
-  override unsubscribed(characteristic: string): void {
-    if (characteristic !== OXIMETER.notify) return;
-    this.packetTimer?.cancel();
-    this.packetTimer = null;
-  }
-
-  protected override linkEnded(): void {
-    this.packetTimer = null;
-  }
-
-  private sendPacket(): void {
+  protected nextPacket(): Uint8Array {
     const dt = OXIMETER_PACKET_INTERVAL_MS / 1000;
     const t = this.packetCount * dt;
     this.packetCount++;
     const packet = new Uint8Array(PACKET_LENGTH);
     putRecord(packet, 0, this.readingAt(t));
     if (this.options.twoRecords) putRecord(packet, RECORD_LENGTH, this.readingAt(t + dt));
-    this.send(OXIMETER.notify, this.options.shortPackets ? packet.slice(0, SHORT_PACKET_LENGTH) : packet);
+    return this.options.shortPackets ? packet.slice(0, SHORT_PACKET_LENGTH) : packet;
   }
 }
 

@@ -122,3 +122,32 @@ export abstract class SimDevice implements SimPeripheral {
     };
   }
 }
+
+/** A device that sends a packet every `intervalMs` while the app listens to its characteristic. */
+export abstract class StreamingDevice extends SimDevice {
+  protected abstract readonly streamed: string;
+  protected abstract readonly intervalMs: number;
+  private timer: Timer | null = null;
+
+  /** The next packet; null when this one is lost. */
+  protected abstract nextPacket(): Uint8Array | null;
+
+  override subscribed(characteristic: string): void {
+    if (characteristic !== this.streamed || this.timer) return;
+    this.timer = this.every(this.intervalMs, () => {
+      const packet = this.nextPacket();
+      if (packet) this.send(this.streamed, packet);
+    });
+  }
+
+  override unsubscribed(characteristic: string): void {
+    if (characteristic !== this.streamed) return;
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  protected override linkEnded(): void {
+    // The end of the link has cancelled the timer already.
+    this.timer = null;
+  }
+}

@@ -6,6 +6,7 @@
 
 import { systemClock, type Clock, type Timer } from '../../devices/clock.ts';
 import type { LinkPort, SimPeripheral } from '../../devices/peripheral.ts';
+import { Connection, Connections } from './connection.ts';
 import { createStream, type Sink, type Stream, type Teardown } from './stream.ts';
 import {
   BleError,
@@ -27,8 +28,7 @@ export class SimulatedCentral implements BleCentral {
   private adapter: AdapterStatus = 'ready';
   private readonly statusSinks = new Set<Sink<AdapterStatus>>();
   private readonly scanSinks = new Set<Sink<DiscoveredDevice>>();
-  /** The connection stream that owns each device, from its first update to its end. */
-  private readonly connections = new Map<string, Connection>();
+  private readonly connections = new Connections<SimConnection>();
 
   constructor(
     readonly devices: readonly SimPeripheral[],
@@ -48,7 +48,7 @@ export class SimulatedCentral implements BleCentral {
     for (const s of [...this.statusSinks]) s.next(status);
     if (status === 'ready') return;
     for (const s of [...this.scanSinks]) s.error(notReady(status));
-    for (const c of [...this.connections.values()]) {
+    for (const c of this.connections.all()) {
       c.stop(c.link ? new BleError('link-lost', `the adapter went ${status}`) : notReady(status));
     }
   }
@@ -71,18 +71,14 @@ export class SimulatedCentral implements BleCentral {
   }
 
   connect(options: ConnectOptions): Stream<ConnectionUpdate> {
-    return createStream((sink) => {
-      // One link per device: the newest request takes it over.
-      this.connections.get(options.deviceId)?.stop();
-      const connection = new Connection(options, sink, this.clock, (c) => {
-        if (this.connections.get(options.deviceId) === c) this.connections.delete(options.deviceId);
-      });
-      this.connections.set(options.deviceId, connection);
-      connection.start(this.adapter === 'ready' ? null : notReady(this.adapter), (services) =>
-        this.advertising(services).find((d) => d.advertisement.id === options.deviceId),
-      );
-      return () => connection.teardown();
-    });
+    return this.connections.stream(
+      options,
+      (sink) => new SimConnection(options, sink, this.clock),
+      (c) =>
+        c.start(this.adapter === 'ready' ? null : notReady(this.adapter), (services) =>
+          this.advertising(services).find((d) => d.advertisement.id === options.deviceId),
+        ),
+    );
   }
 
   notifications(ref: CharacteristicRef): Stream<Uint8Array> {
@@ -116,18 +112,17 @@ export class SimulatedCentral implements BleCentral {
   }
 }
 
-/** One connection stream: the pre-scan, the wait for the device to accept, then the link. */
-class Connection {
-  private current: Link | null = null;
-  private stopped = false;
+/** One connection: the pre-scan, the wait for the device to accept, then the link. */
+class SimConnection extends Connection<Link> {
   private readonly timers: Timer[] = [];
 
   constructor(
-    private readonly options: ConnectOptions,
-    private readonly sink: Sink<ConnectionUpdate>,
+    options: ConnectOptions,
+    sink: Sink<ConnectionUpdate>,
     private readonly clock: Clock,
-    private readonly released: (c: Connection) => void,
-  ) {}
+  ) {
+    super(options, sink);
+  }
 
   start(refusal: BleError | null, find: (services: readonly string[]) => SimPeripheral | undefined): void {
     this.update('connecting');
@@ -142,33 +137,12 @@ class Connection {
     this.timers.push(look, giveUp);
   }
 
-  /** Reports the end ('disconnecting' first when the app asked for it) and ends the stream. */
-  stop(failure?: BleError, asked = false): void {
-    // A listener may connect again from inside the 'disconnected' update, which stops this
-    // connection a second time.
-    if (this.stopped) return;
-    this.stopped = true;
-    if (asked && this.link) this.update('disconnecting');
-    this.current?.close();
-    this.update('disconnected', failure);
-    this.sink.end();
-  }
-
-  /** The link while it lives. */
-  get link(): Link | null {
-    return this.current && !this.current.ended ? this.current : null;
-  }
-
-  /** The subscription ended, from either side: nothing of it may go on. */
-  teardown(): void {
-    this.stopped = true;
-    this.cancelTimers();
-    this.current?.close();
-    this.released(this);
+  protected override cancelPending(): void {
+    for (const t of this.timers.splice(0)) t.cancel();
   }
 
   private found(device: SimPeripheral): void {
-    this.cancelTimers();
+    this.cancelPending();
     const delay = device.connectDelayMs;
     const { timeoutMs, deviceId } = this.options;
     if (delay === null || delay > timeoutMs) {
@@ -185,14 +159,6 @@ class Connection {
         this.update('connected');
       }),
     );
-  }
-
-  private update(state: ConnectionUpdate['state'], failure?: BleError): void {
-    this.sink.next(failure ? { deviceId: this.options.deviceId, state, failure } : { deviceId: this.options.deviceId, state });
-  }
-
-  private cancelTimers(): void {
-    for (const t of this.timers.splice(0)) t.cancel();
   }
 }
 

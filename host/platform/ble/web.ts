@@ -4,6 +4,7 @@
 // `requestDevice` only works inside a user's tap, so a scan must be started from one.
 
 import { DEVICE_SERVICES } from '../../devices/gatt.ts';
+import { Connection, Connections } from './connection.ts';
 import { createStream, type Sink, type Stream, type Teardown } from './stream.ts';
 import {
   BleError,
@@ -30,7 +31,7 @@ export class WebBluetoothCentral implements BleCentral {
   readonly backend = 'web' as const;
   /** Devices the user granted this session, by id. */
   private readonly granted = new Map<string, WebBluetoothDevice>();
-  private readonly connections = new Map<string, WebConnection>();
+  private readonly connections = new Connections<WebConnection>();
 
   /**
    * @param optionalServices every service the app may use: a browser only lets the page reach
@@ -87,22 +88,18 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   connect(options: ConnectOptions): Stream<ConnectionUpdate> {
-    return createStream((sink) => {
-      this.connections.get(options.deviceId)?.stop();
-      const connection = new WebConnection(options, sink, {
-        find: (id) => this.find(id),
-        takenByAnother: (c) => {
-          const holder = this.connections.get(options.deviceId);
-          return holder !== undefined && holder !== c;
-        },
-        release: (c) => {
-          if (this.connections.get(options.deviceId) === c) this.connections.delete(options.deviceId);
-        },
-      });
-      this.connections.set(options.deviceId, connection);
-      void connection.run(this.bluetooth !== null);
-      return () => connection.teardown();
-    });
+    return this.connections.stream(
+      options,
+      (sink) =>
+        new WebConnection(options, sink, {
+          find: (id) => this.find(id),
+          takenByAnother: (c) => {
+            const holder = this.connections.get(options.deviceId);
+            return holder !== undefined && holder !== c;
+          },
+        }),
+      (c) => void c.run(this.bluetooth !== null),
+    );
   }
 
   notifications(ref: CharacteristicRef): Stream<Uint8Array> {
@@ -145,21 +142,15 @@ export class WebBluetoothCentral implements BleCentral {
 interface Owner {
   find(id: string): Promise<WebBluetoothDevice | undefined>;
   takenByAnother(c: WebConnection): boolean;
-  release(c: WebConnection): void;
 }
 
-class WebConnection {
-  private current: WebLink | null = null;
-  private stopped = false;
-
+class WebConnection extends Connection<WebLink> {
   constructor(
-    private readonly options: ConnectOptions,
-    private readonly sink: Sink<ConnectionUpdate>,
+    options: ConnectOptions,
+    sink: Sink<ConnectionUpdate>,
     private readonly owner: Owner,
-  ) {}
-
-  get link(): WebLink | null {
-    return this.current && !this.current.ended ? this.current : null;
+  ) {
+    super(options, sink);
   }
 
   async run(supported: boolean): Promise<void> {
@@ -196,29 +187,9 @@ class WebConnection {
     this.update('connected');
   }
 
-  stop(failure?: BleError, asked = false): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    if (asked && this.link) this.update('disconnecting');
-    this.current?.close();
-    this.update('disconnected', failure);
-    this.sink.end();
-  }
-
-  teardown(): void {
-    this.stopped = true;
-    this.current?.close();
-    this.owner.release(this);
-  }
-
   /** Undoes a connection nobody wants any more, unless a newer request has taken the device. */
   private abandon(gatt: WebGattServer): void {
     if (!this.owner.takenByAnother(this)) gatt.disconnect();
-  }
-
-  private update(state: ConnectionUpdate['state'], failure?: BleError): void {
-    const { deviceId } = this.options;
-    this.sink.next(failure ? { deviceId, state, failure } : { deviceId, state });
   }
 }
 
