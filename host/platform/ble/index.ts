@@ -26,6 +26,9 @@ export {
 export { SimulatedCentral } from './simulated.ts';
 export { WebBluetoothCentral } from './web.ts';
 export type { WebBluetooth } from './web_bluetooth.ts';
+// The simulated devices, for tests that script a scenario or drive the adapter.
+export { createSimulatedDevices, type DeviceScenario, type SimulatedDevices } from '../../devices/index.ts';
+export type { Clock } from '../../devices/clock.ts';
 
 export interface BleCentralOptions {
   /** The value of the setting `ble`: 'web' or 'sim'. */
