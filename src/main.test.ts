@@ -24,7 +24,7 @@ describe('start-up', () => {
       return put(instance, options, key);
     });
     const booted = await bootForTest({ homeMac: '[]' });
-    expect(order).toEqual(['newSp', 'PostSpController', 'GetSpController', 'BlueService', 'DB', 'PublicView']);
+    expect(order).toEqual(['newSp', 'PostSpController', 'GetSpController', 'BlueService', 'AppFiles', 'DB', 'PublicView']);
     expect(booted.calls).toEqual(['keepScreenAwake', 'lockPortrait', 'statusBar #ffffff', 'runApp']);
     expect(Get.find(BlueService).homeMac).toBe('[]');
     // The seeding ran when the reader was registered.

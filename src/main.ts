@@ -8,8 +8,9 @@ import {
   registry,
   setStatusBarColor,
   type CredentialStore,
-  type DatabaseFiles,
-  MemoryDatabaseFiles,
+  databaseFilesOf,
+  openFileStore,
+  type FileStore,
   type PreferencesBackend,
 } from '../host/platform/index.ts';
 import App from './App.vue';
@@ -24,6 +25,7 @@ import { BlueService } from './util/bleutils/ble_service.ts';
 import { GetSpController } from './util/sp/get_sp_controller.ts';
 import { PostSpController } from './util/sp/post_sp_controller.ts';
 import { newSp } from './util/sp/sp.ts';
+import { AppFiles } from './util/file/app_files.ts';
 
 export const INITIAL_ROUTE = '/Home';
 
@@ -35,7 +37,8 @@ export interface StartUpPlatform {
   setStatusBarColor(color: string): void;
   preferences?: PreferencesBackend;
   credentials?: CredentialStore;
-  databaseFiles?: DatabaseFiles;
+  /** The support, external-storage and databases directories. */
+  openFiles(): Promise<FileStore>;
   /** Starts the UI; the default mounts the shell on "#app". */
   runApp(): void;
 }
@@ -45,6 +48,7 @@ export const browserPlatform: StartUpPlatform = {
   lockPortrait,
   isAndroid,
   setStatusBarColor,
+  openFiles: openFileStore,
   runApp: () => mountShell('#app'),
 };
 
@@ -59,7 +63,9 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   Get.put(new PostSpController());
   Get.put(new GetSpController());
   Get.put(new BlueService(sp.getString('homeMac')), { permanent: true });
-  Get.put(new DB(new ChartDB(platform.databaseFiles ?? new MemoryDatabaseFiles())), { permanent: true });
+  const files = await platform.openFiles();
+  Get.put(new AppFiles(files), { permanent: true });
+  Get.put(new DB(new ChartDB(databaseFilesOf(files))), { permanent: true });
   Get.put(new PublicView());
   void platform.lockPortrait().catch(() => {});
   if (platform.isAndroid()) platform.setStatusBarColor('#ffffff');

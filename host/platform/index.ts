@@ -22,4 +22,16 @@ export { WebCryptoCredentialStore, MemoryCredentialStore, type CredentialStore }
 export { keepScreenAwake, lockPortrait, setStatusBarColor, isAndroid, requestPermissions, type PermissionKind } from './device.ts';
 export { default as NavigatorView } from './NavigatorView.vue';
 export { default as GetBuilder } from './GetBuilder.vue';
-export { openDatabase, SqliteDatabase, MemoryDatabaseFiles, type DatabaseFiles, type Row, type OpenOptions } from './sqlite.ts';
+export { openDatabase, databaseFilesOf, SqliteDatabase, MemoryDatabaseFiles, type DatabaseFiles, type Row, type OpenOptions } from './sqlite.ts';
+export * from './ble/index.ts';
+export {
+  openFileStore,
+  MemoryFileStore,
+  IndexedDbFileStore,
+  OpfsFileStore,
+  FileNameError,
+  isPlainFileName,
+  type FileStore,
+  type FileDirectory,
+} from './files.ts';
+export { createTextToSpeech, RecordingSpeech, WebSpeech, type TextToSpeech } from './tts.ts';

@@ -131,3 +131,16 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     return `memory:/databases/${name}`;
   }
 }
+
+/** The databases directory of a file store, as the database files live there. */
+export function databaseFilesOf(store: {
+  readBytes(dir: 'databases', name: string): Promise<Uint8Array | null>;
+  writeBytes(dir: 'databases', name: string, bytes: Uint8Array): Promise<void>;
+  directoryPath(dir: 'databases'): string;
+}): DatabaseFiles {
+  return {
+    readBytes: (name) => store.readBytes('databases', name),
+    writeBytes: (name, bytes) => store.writeBytes('databases', name, bytes),
+    pathOf: (name) => `${store.directoryPath('databases')}/${name}`,
+  };
+}

@@ -1,10 +1,11 @@
-import { MemoryCredentialStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
+import { MemoryCredentialStore, MemoryFileStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
 import { main, type StartUpPlatform } from '../main.ts';
 
 export interface Booted {
   prefs: MemoryPreferences;
   creds: MemoryCredentialStore;
   calls: string[];
+  files: MemoryFileStore;
 }
 
 /** Starts the app's services on memory storage, without a UI; the navigator is ready to use. */
@@ -12,7 +13,7 @@ export async function bootForTest(prefs: Record<string, string> = {}, creds: Rec
   registry.reset();
   pageNavigator.reset();
   providerScope.dispose();
-  const booted: Booted = { prefs: new MemoryPreferences(prefs), creds: new MemoryCredentialStore(creds), calls: [] };
+  const booted: Booted = { prefs: new MemoryPreferences(prefs), creds: new MemoryCredentialStore(creds), calls: [], files: new MemoryFileStore() };
   const platform: StartUpPlatform = {
     keepScreenAwake: async () => void booted.calls.push('keepScreenAwake'),
     lockPortrait: async () => void booted.calls.push('lockPortrait'),
@@ -20,6 +21,7 @@ export async function bootForTest(prefs: Record<string, string> = {}, creds: Rec
     setStatusBarColor: (c) => void booted.calls.push(`statusBar ${c}`),
     preferences: booted.prefs,
     credentials: booted.creds,
+    openFiles: async () => booted.files,
     runApp: () => void booted.calls.push('runApp'),
   };
   await main(platform);

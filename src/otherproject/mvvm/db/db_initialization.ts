@@ -1,4 +1,4 @@
-import { MemoryDatabaseFiles, type SqliteDatabase } from '../../../../host/platform/index.ts';
+import type { SqliteDatabase } from '../../../../host/platform/index.ts';
 import { ChartDB } from './chart_db.ts';
 
 /**
@@ -9,7 +9,7 @@ export class DB {
   database: SqliteDatabase | null = null;
   private opening: Promise<SqliteDatabase | null> | null = null;
 
-  constructor(readonly chartDB: ChartDB = new ChartDB(new MemoryDatabaseFiles())) {}
+  constructor(readonly chartDB: ChartDB) {}
 
   /** Starts opening the database; the caller does not wait. */
   initializationDB(): void {
