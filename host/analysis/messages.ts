@@ -4,7 +4,7 @@
 
 import type { HrvAnalysis } from './analyse.ts';
 import { decimalText, fixedText, significantText, wholeText } from './numtext.ts';
-import { autonomicIndices, barCodes } from './user_scores.ts';
+import { autonomicIndices, barCodes, barInputs } from './user_scores.ts';
 
 export const BATTERY_LOW = '电量低';
 export const BATTERY_OK = '电量足';
@@ -91,7 +91,7 @@ export function analysisMessage(a: HrvAnalysis): string {
 /** The user message (state "1") on "UserMessageChannel". */
 export function userMessage(a: HrvAnalysis): string {
   const t = a.time;
-  const codes = barCodes(a);
+  const codes = barCodes(barInputs(a));
   const { pns, sns } = autonomicIndices(a);
   const one = indicators(a);
   return JSON.stringify({
@@ -114,7 +114,7 @@ export function userMessage(a: HrvAnalysis): string {
       codes.activeSide,
       codes.stress,
       codes.resistance,
-      codes.stressIndex,
+      t.stressIndex,
     ].map(wholeText),
     pns: [fixedText(pns, 2), fixedText(sns, 2)],
   });

@@ -45,7 +45,7 @@ export function sampleEntropy(x: readonly number[], m: number, r: number): numbe
     }
   }
   if (a === 0 || b === 0) return Math.log(count * (count - 1));
-  return -Math.log(a / b);
+  return Math.log(b / a);
 }
 
 export const HURST_WINDOWS = [8, 16, 32, 64, 128] as const;

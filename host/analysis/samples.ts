@@ -18,6 +18,8 @@ function parseJsonList(text: string, what: string): unknown[] {
 /** The samples of a recording: each entry a text of a number (a bare number is taken too). */
 export function parseSampleList(text: string): Float64Array {
   if (text.trim() === '') return new Float64Array(0);
+  const quick = parseCountTexts(text);
+  if (quick) return quick;
   const list = parseJsonList(text, 'the recording');
   const samples = new Float64Array(list.length);
   list.forEach((entry, i) => {
@@ -26,6 +28,42 @@ export function parseSampleList(text: string): Float64Array {
     samples[i] = x;
   });
   return samples;
+}
+
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const OPEN = 0x5b;
+const CLOSE = 0x5d;
+const ZERO = 0x30;
+
+/**
+ * The app's own form, ["2048","2051",…] with whole counts and no spaces, read in one pass:
+ * a five-minute recording is 60 000 entries, and this is several times faster than JSON.parse
+ * plus a conversion per entry. Returns null at the first sign of any other form, which the
+ * general path then reads (or refuses).
+ */
+function parseCountTexts(text: string): Float64Array | null {
+  const n = text.length;
+  if (text.charCodeAt(0) !== OPEN || text.charCodeAt(n - 1) !== CLOSE) return null;
+  if (n === 2) return new Float64Array(0);
+  // Every entry takes at least four characters ("7",), so this holds them all.
+  const out = new Float64Array(Math.ceil(n / 4));
+  let count = 0;
+  let i = 1;
+  for (;;) {
+    if (text.charCodeAt(i++) !== QUOTE) return null;
+    let value = 0;
+    let digits = 0;
+    for (let c = text.charCodeAt(i); c >= ZERO && c <= ZERO + 9 && digits < 9; c = text.charCodeAt(++i)) {
+      value = value * 10 + (c - ZERO);
+      digits++;
+    }
+    if (digits === 0 || text.charCodeAt(i++) !== QUOTE) return null;
+    out[count++] = value;
+    const c = text.charCodeAt(i++);
+    if (c === CLOSE) return i === n ? out.slice(0, count) : null;
+    if (c !== COMMA) return null;
+  }
 }
 
 /** One notification's bytes: integers 0..255. */

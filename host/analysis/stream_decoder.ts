@@ -73,7 +73,8 @@ export class EcgStreamDecoder {
         this.lastFrameAt = at;
       } else {
         const gap = lost * SAMPLES_PER_FRAME;
-        for (let k = 1; k <= gap; k++) emit(Math.round(this.lastSample + ((first - this.lastSample) * k) / (gap + 1)));
+        const from = this.lastSample;
+        for (let k = 1; k <= gap; k++) emit(Math.round(from + ((first - from) * k) / (gap + 1)));
       }
     }
     for (let k = 0; k < SAMPLES_PER_FRAME; k++) emit((frame[3 + 2 * k]! << 8) | frame[4 + 2 * k]!);

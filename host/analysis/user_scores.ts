@@ -59,22 +59,39 @@ export interface BarCodes {
   activeSide: number;
   stress: number;
   resistance: number;
+}
+
+export interface BarInputs {
+  meanHr: number;
+  sdnn: number;
+  rmssd: number;
+  alpha1: number;
+  lfHf: number;
   stressIndex: number;
 }
 
-export function barCodes(a: HrvAnalysis): BarCodes {
-  const t = a.time;
-  const lfHf = a.bands.lfHf;
+export function barCodes(x: BarInputs): BarCodes {
+  const { lfHf } = x;
   return {
-    heartRate: t.meanHr < 60 ? 1 : t.meanHr > 100 ? 3 : 2,
-    activity: grade(t.sdnn, [20, 35, 60, 90]),
-    fatigue: grade(t.rmssd, [15, 25, 45, 70]), // 1 most fatigued
-    stability: 6 - grade(Math.abs(a.dfa.short.alpha - 1), [0.15, 0.3, 0.45, 0.6]), // 5 nearest α1 = 1
+    heartRate: x.meanHr < 60 ? 1 : x.meanHr > 100 ? 3 : 2,
+    activity: grade(x.sdnn, [20, 35, 60, 90]),
+    fatigue: grade(x.rmssd, [15, 25, 45, 70]), // 1 most fatigued
+    stability: 6 - grade(Math.abs(x.alpha1 - 1), [0.15, 0.3, 0.45, 0.6]), // 5 nearest α1 = 1
     balance: lfHf >= 0.5 && lfHf <= 2 ? 3 : lfHf >= 0.25 && lfHf <= 4 ? 2 : 1,
     activeSide: lfHf > 1.2 ? 1 : lfHf < 0.8 ? 2 : 3,
-    stress: grade(t.stressIndex, [70, 150]),
-    resistance: grade(t.sdnn, [30, 50]),
-    stressIndex: t.stressIndex,
+    stress: grade(x.stressIndex, [70, 150]),
+    resistance: grade(x.sdnn, [30, 50]),
+  };
+}
+
+export function barInputs(a: HrvAnalysis): BarInputs {
+  return {
+    meanHr: a.time.meanHr,
+    sdnn: a.time.sdnn,
+    rmssd: a.time.rmssd,
+    alpha1: a.dfa.short.alpha,
+    lfHf: a.bands.lfHf,
+    stressIndex: a.time.stressIndex,
   };
 }
 
@@ -84,7 +101,7 @@ export interface AutonomicIndices {
 }
 
 export function autonomicIndices(a: HrvAnalysis): AutonomicIndices {
-  const inputs = {
+  const inputs: AutonomicInputs = {
     meanRr: a.time.meanRr,
     rmssd: a.time.rmssd,
     sd1: a.poincare.sd1,
