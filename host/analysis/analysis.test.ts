@@ -1,7 +1,9 @@
 // The analysis against the truth: recordings from the ECG model, whose RR list is known.
 import { describe, expect, it } from 'vitest';
 import { EcgModel, Prng, synthesizeRecording, type EcgScenario } from '../devices/ecg_model.ts';
-import { analyseRecording, type HrvAnalysis } from './analyse.ts';
+import { analyseRecording, analyseRr, type HrvAnalysis } from './analyse.ts';
+import { analysisMessage } from './messages.ts';
+import { NumberTextError } from './numtext.ts';
 import { detectRPeaks, rrIntervalsMs } from './detector.ts';
 import { tachogram } from './spectrum.ts';
 import { mean, sampleSd } from './stats.ts';
@@ -109,10 +111,23 @@ describe('recordings that cannot be analysed', () => {
     ['two minutes of flat line', new Array<number>(24000).fill(2048), /beats found/],
     ['a minute of ECG', synthesizeRecording(60, { seed: 1 }).samples, /beats found/],
     ['heavy noise', synthesizeRecording(300, { seed: 1, noise: 1 }).samples, /too noisy/],
-    ['noise on a weak signal', synthesizeRecording(300, { seed: 2, noise: 0.8 }).samples, /too noisy/],
+    ['somewhat lighter noise', synthesizeRecording(300, { seed: 2, noise: 0.7 }).samples, /too noisy/],
   ])('refuses %s, saying why', (_, samples, reason) => {
     const outcome = analyseRecording(samples);
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) expect(outcome.reason).toMatch(reason);
+  });
+});
+
+describe('series without variation', () => {
+  it('refuses a series that does not vary at all', () => {
+    const outcome = analyseRr(new Array<number>(200).fill(800));
+    expect(outcome).toEqual({ ok: false, reason: 'the RR series does not vary' });
+  });
+
+  it('builds no message from a ramp, whose SD1 is 0 and SD2/SD1 infinite', () => {
+    const outcome = analyseRr(Array.from({ length: 200 }, (_, i) => 700 + i));
+    expect(outcome.ok).toBe(true);
+    if (outcome.ok) expect(() => analysisMessage(outcome.analysis)).toThrow(NumberTextError);
   });
 });

@@ -265,7 +265,7 @@ function isNear(rr: number, avg: number): boolean {
  * The ECG smoothed by the centred 11-tap triangle of the low-pass stage (about 11 Hz): the R
  * wave keeps its place and its shape, broadband noise loses two thirds of its amplitude.
  */
-function smoothed(at: (k: number) => number | undefined): (k: number) => number | undefined {
+export function smoothed(at: (k: number) => number | undefined): (k: number) => number | undefined {
   return (k) => {
     let sum = 0;
     for (let j = -5; j <= 5; j++) {

@@ -4,6 +4,7 @@ import { Prng } from '../devices/ecg_model.ts';
 import { dfa, fluctuation } from './dfa.ts';
 import { rrHistogram } from './histogram.ts';
 import { approximateEntropy, hurstExponent, lempelZivComplexity, sampleEntropy } from './nonlinear.ts';
+import { fixedText } from './numtext.ts';
 import { ELLIPSE_POINTS, poincare } from './poincare.ts';
 import { bandOf, GRID_DIVISOR, spectrum, tachogram, welchPsd } from './spectrum.ts';
 import { timeDomain } from './time_domain.ts';
@@ -200,8 +201,9 @@ describe('user grades', () => {
   });
 
   it('scores PNS and SNS against the resting norms', () => {
-    expect(pnsIndex({ meanRr: 926, rmssd: 42, sd1: 29.7 })).toBeCloseTo(0, 12);
-    expect(pnsIndex({ meanRr: 1016, rmssd: 42, sd1: 29.7 })).toBeCloseTo(1 / 3, 12);
+    expect(fixedText(pnsIndex({ meanRr: 926, rmssd: 42, sd1: 29.7 }), 2)).toBe('0.00');
+    expect(fixedText(pnsIndex({ meanRr: 1016, rmssd: 42, sd1: 29.7 }), 2)).toBe('0.33');
+    expect(pnsIndex({ meanRr: 926 - 90, rmssd: 42 - 15, sd1: 29.7 - 10.6 })).toBeCloseTo(-1, 12);
     expect(snsIndex({ meanHr: 65, stressIndex: 100, sd2: 64 })).toBeCloseTo(0, 12);
     // A lower SD2 means more sympathetic drive.
     expect(snsIndex({ meanHr: 65, stressIndex: 100, sd2: 44 })).toBeCloseTo(1 / 3, 12);

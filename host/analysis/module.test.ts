@@ -160,16 +160,21 @@ describe('the live ECG stream', () => {
     expect(Object.keys(first)).toEqual(['state', 'six', 'server', 'quantityState']);
     expect(first).toMatchObject({ state: '7', six: '', quantityState: '电量足' });
     expect(received.every((r) => r.channel === BASIC_CHANNEL)).toBe(true);
-    // The rate follows the median of the last five true intervals.
+    // After each beat has been confirmed (within 0.6 s) the rate is that of the median of the
+    // last five true intervals, all through the stream.
     const rr = model.trueRr();
-    const median5 = [...rr.slice(-6, -1)].sort((a, b) => a - b)[2]!;
-    const last = received[received.length - 1]!.message;
-    expect(last.six).toMatch(/^\d+$/);
-    expect(Math.abs(Number(last.six) - 60000 / median5)).toBeLessThanOrEqual(1);
-    // Every rate shown is one a heart of this recording had.
-    const rates = new Set(received.map((r) => r.message.six).filter((s) => s !== ''));
-    for (const r of rates) expect(Number(r)).toBeGreaterThan(60000 / Math.max(...rr) - 1);
-    for (const r of rates) expect(Number(r)).toBeLessThan(60000 / Math.min(...rr) + 1);
+    const beats = model.beatTimes();
+    let checked = 0;
+    for (let k = 6; k < beats.length; k++) {
+      const at = Math.round((beats[k]! + 0.6) * 200);
+      if (at >= received.length) break;
+      const median5 = [...rr.slice(k - 5, k)].sort((a, b) => a - b)[2]!;
+      const shown = received[at]!.message.six;
+      expect(shown).toMatch(/^\d+$/);
+      expect(Math.abs(Number(shown) - 60000 / median5)).toBeLessThanOrEqual(1);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(30);
   });
 
   it('carries the samples as integers, and says when the battery is low', async () => {

@@ -3,21 +3,10 @@
 // ECG. A recording in which many beats are drowned cannot give trustworthy RR intervals, even
 // where the artefact correction sees nothing wrong with them.
 
-import { SAMPLE_RATE } from './detector.ts';
+import { SAMPLE_RATE, smoothed } from './detector.ts';
 
 const AROUND = Math.round(0.3 * SAMPLE_RATE); // the 300 ms on each side of a beat
 const QRS_HALF = Math.round(0.06 * SAMPLE_RATE); // left out: the QRS itself
-
-/** The smoothing of the detector's refinement: the centred 11-tap triangle. */
-function smooth(x: ArrayLike<number>): Float64Array {
-  const out = new Float64Array(x.length);
-  for (let k = 0; k < x.length; k++) {
-    let sum = 0;
-    for (let j = -5; j <= 5; j++) sum += (6 - Math.abs(j)) * x[Math.min(x.length - 1, Math.max(0, k + j))]!;
-    out[k] = sum / 36;
-  }
-  return out;
-}
 
 /**
  * Below this ratio of R-wave height to RMS noise the noise reaches the height of the R wave
@@ -27,23 +16,26 @@ export const MIN_BEAT_SNR = 4;
 
 /** Per beat, the R-wave height over its surroundings divided by the RMS noise around it. */
 export function beatSnr(samples: ArrayLike<number>, peaks: readonly number[]): number[] {
-  const s = smooth(samples);
+  const n = samples.length;
+  // At the ends of the recording the first and last samples stand in for what lies beyond.
+  const ecg = (k: number): number => samples[Math.min(n - 1, Math.max(0, k))]!;
+  const smooth = smoothed(ecg);
   return peaks.map((p) => {
-    const r = Math.round(p);
-    const from = Math.max(0, r - AROUND);
-    const to = Math.min(samples.length - 1, r + AROUND);
+    const r = Math.min(n - 1, Math.max(0, Math.round(p)));
     let noise = 0;
     let count = 0;
     let floor = Infinity;
-    for (let k = from; k <= to; k++) {
-      floor = Math.min(floor, s[k]!);
+    for (let k = Math.max(0, r - AROUND); k <= Math.min(n - 1, r + AROUND); k++) {
+      const s = smooth(k)!;
+      floor = Math.min(floor, s);
       if (Math.abs(k - r) <= QRS_HALF) continue;
-      const d = samples[k]! - s[k]!;
+      const d = ecg(k) - s;
       noise += d * d;
       count++;
     }
-    const height = s[Math.min(samples.length - 1, Math.max(0, r))]! - floor;
+    const height = smooth(r)! - floor;
     const rms = Math.sqrt(noise / Math.max(1, count));
+    // Counts are whole numbers: a noise below one count is quantisation, not noise.
     return height / Math.max(rms, 1);
   });
 }
