@@ -62,7 +62,7 @@ export function analyseRr(measured: readonly number[], unreliable: readonly bool
 
   const histogram = rrHistogram(rr);
   const time = timeDomain(rr, histogram);
-  const spec = spectrum(rr);
+  const power = spectrum(rr);
   return {
     ok: true,
     analysis: {
@@ -74,8 +74,8 @@ export function analyseRr(measured: readonly number[], unreliable: readonly bool
       poincare: poincare(rr, time.sdnn),
       nonlinear: nonlinear(rr, time.sdnn),
       dfa: dfa(rr),
-      spectrum: spec,
-      bands: bandSummary(spec),
+      spectrum: power,
+      bands: bandSummary(power),
     },
   };
 }
