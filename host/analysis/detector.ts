@@ -262,53 +262,44 @@ function isNear(rr: number, avg: number): boolean {
 }
 
 /**
- * The ECG smoothed by the centred 11-tap triangle of the low-pass stage (about 11 Hz): the R
- * wave keeps its place and its shape, broadband noise loses two thirds of its amplitude.
+ * x[from..to] smoothed by the centred 11-tap triangle of the low-pass stage (about 11 Hz): the
+ * R wave keeps its place and its shape, broadband noise loses two thirds of its amplitude.
+ * Beyond the ends of x its first and last values stand in.
  */
-export function smoothed(at: (k: number) => number | undefined): (k: number) => number | undefined {
-  return (k) => {
+export function smoothRange(x: ArrayLike<number>, from: number, to: number): Float64Array {
+  const last = x.length - 1;
+  const out = new Float64Array(Math.max(0, to - from + 1));
+  for (let k = from; k <= to; k++) {
     let sum = 0;
-    for (let j = -5; j <= 5; j++) {
-      const v = at(k + j);
-      if (v === undefined) return undefined;
-      sum += (6 - Math.abs(j)) * v;
-    }
-    return sum / 36;
-  };
+    for (let j = -5; j <= 5; j++) sum += (6 - Math.abs(j)) * x[Math.min(last, Math.max(0, k + j))]!;
+    out[k - from] = sum / 36;
+  }
+  return out;
 }
+
+/** The samples `refinePeak` reads, relative to the integrated peak i: i − before .. i + after. */
+export const REFINE_READS = { before: R_LAG + R_SEARCH_HALF + 6, after: -(R_LAG - R_SEARCH_HALF) + 6 } as const;
 
 /**
  * The R wave near an integrated peak at index `i`: the largest value of the smoothed ECG in the
  * search range, placed between samples by the parabola through it and its two neighbours.
- * `at(k)` gives the ECG sample k, or undefined where it is not available. Returns a fractional
- * sample index.
+ * `x` holds the ECG from sample index `start` on (a recording from 0, or a slice of a stream
+ * holding at least the REFINE_READS around i). Returns a fractional sample index.
  */
-export function refinePeak(at: (k: number) => number | undefined, i: number): number {
-  const ecg = smoothed(at);
-  let best = -1;
-  let bestV = -Infinity;
-  for (let k = i - R_LAG - R_SEARCH_HALF; k <= i - R_LAG + R_SEARCH_HALF; k++) {
-    const v = ecg(k);
-    if (v !== undefined && v > bestV) {
-      bestV = v;
-      best = k;
-    }
-  }
-  if (best < 0) return Math.max(0, i - R_LAG);
-  const left = ecg(best - 1);
-  const right = ecg(best + 1);
-  if (left === undefined || right === undefined) return best;
-  const curvature = left - 2 * bestV + right;
-  if (curvature >= 0) return best;
-  const offset = (0.5 * (left - right)) / curvature;
-  return best + Math.max(-0.5, Math.min(0.5, offset));
+export function refinePeak(x: ArrayLike<number>, i: number, start = 0): number {
+  const lo = i - R_LAG - R_SEARCH_HALF;
+  const s = smoothRange(x, lo - 1 - start, i - R_LAG + R_SEARCH_HALF + 1 - start);
+  let best = 1;
+  for (let k = 2; k < s.length - 1; k++) if (s[k]! > s[best]!) best = k;
+  const curvature = s[best - 1]! - 2 * s[best]! + s[best + 1]!;
+  const offset = curvature < 0 ? (0.5 * (s[best - 1]! - s[best + 1]!)) / curvature : 0;
+  return Math.max(0, lo - 1 + best + Math.max(-0.5, Math.min(0.5, offset)));
 }
 
 /** R-peak positions (fractional sample indices) of a whole recording. */
 export function detectRPeaks(samples: ArrayLike<number>): number[] {
-  const at = (k: number): number | undefined => (k >= 0 && k < samples.length ? samples[k] : undefined);
   const peaks: number[] = [];
-  const detector = new QrsDetector((i) => peaks.push(refinePeak(at, i)));
+  const detector = new QrsDetector((i) => peaks.push(refinePeak(samples, i)));
   for (let k = 0; k < samples.length; k++) detector.push(samples[k]!);
   detector.flush();
   return peaks;

@@ -25,7 +25,7 @@ export function sampleSd(xs: Series): number {
 }
 
 export function median(xs: Series): number {
-  const sorted = Array.from(xs).sort((a, b) => a - b);
+  const sorted = Float64Array.from(xs).sort(); // typed arrays sort numerically
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }

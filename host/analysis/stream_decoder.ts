@@ -6,7 +6,7 @@
 // Lost frames (a jump in the sequence) are bridged by linearly interpolated samples so the
 // 200 Hz clock stays true; a silence of more than 2 s starts the stream afresh.
 
-import { QrsDetector, refinePeak, SAMPLE_RATE } from './detector.ts';
+import { QrsDetector, REFINE_READS, refinePeak, SAMPLE_RATE } from './detector.ts';
 import { ecgMessage } from './messages.ts';
 import { median } from './stats.ts';
 
@@ -88,13 +88,19 @@ export class EcgStreamDecoder {
     this.detector.push(sample);
   }
 
-  private sampleAt(k: number): number | undefined {
+  /** The stored samples first..last (clamped to what is kept) as an array. */
+  private slice(first: number, last: number): { samples: Float64Array; start: number } {
     const n = this.detector.sampleCount;
-    return k >= 0 && k < n && k >= n - HISTORY ? this.history[k % HISTORY] : undefined;
+    const start = Math.max(0, n - HISTORY, first);
+    const end = Math.min(n - 1, last);
+    const samples = new Float64Array(Math.max(0, end - start + 1));
+    for (let k = start; k <= end; k++) samples[k - start] = this.history[k % HISTORY]!;
+    return { samples, start };
   }
 
   private onBeat(i: number): void {
-    const peak = refinePeak((k) => this.sampleAt(k), i);
+    const { samples, start } = this.slice(i - REFINE_READS.before, i + REFINE_READS.after);
+    const peak = refinePeak(samples, i, start);
     if (this.lastPeak >= 0) {
       this.rr.push(((peak - this.lastPeak) * 1000) / SAMPLE_RATE);
       if (this.rr.length > RR_FOR_RATE) this.rr.shift();
