@@ -1,5 +1,5 @@
 // The stand-in for the phone's native analysis module: pure TypeScript, no DOM. It runs
-// in-process (Node, tests) or inside src/workers/analysis.worker.ts in the browser.
+// in-process (Node, tests) or inside host/analysis/analysis.worker.ts in the browser.
 
 export {
   BASIC_CHANNEL,

@@ -1,4 +1,4 @@
-// What passes between the app and the analysis Worker (src/workers/analysis.worker.ts). No DOM
+// What passes between the app and the analysis Worker (host/analysis/analysis.worker.ts). No DOM
 // types here: the same shapes serve the Worker, the app's channel backend and tests.
 //
 // app → worker   { kind: "command", id, channel, text }   a command; answered by one "reply"

@@ -1,8 +1,8 @@
 // The analysis module in a Web Worker: the browser's end of the two native message channels.
 // Protocol: host/analysis/worker.protocol.ts.
 
-import { createAnalysisModule } from '../../host/analysis/index.ts';
-import { serveAnalysisModule } from '../../host/analysis/worker_host.ts';
+import { createAnalysisModule } from './index.ts';
+import { serveAnalysisModule } from './worker_host.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
