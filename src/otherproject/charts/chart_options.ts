@@ -66,7 +66,7 @@ export function gaugeOption(value: unknown, colours: GaugeColours, layout: Gauge
       offsetCenter: [0, '-5%'],
       valueAnimation: true,
       formatter: function (value) { return value + ''; },
-      color: 'auto'
+      color: 'inherit'
     },
     data: [{ value: ${scriptNumber(value, 'gauge value')} }]
   }]
