@@ -230,7 +230,8 @@ const cases: Case[] = [
 // Renders the option with the library itself (server-side, to SVG): a member the library
 // rejects, or a series it cannot draw, throws here.
 function render(option: Option, width: number, height: number): string {
-  const view = echarts.init(null, null, { renderer: 'svg', ssr: true, width, height });
+  // Without a DOM element: server-side rendering.
+  const view = echarts.init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width, height });
   try {
     view.setOption({ ...option, animation: false }, true);
     return view.renderToSVGString();
