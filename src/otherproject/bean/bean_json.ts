@@ -55,3 +55,8 @@ export function readAny(json: Record<string, unknown>, key: string, what: string
   if (!isJsonValue(value)) throw new MessageFormatError(`${what}.${key} is not JSON`);
   return value;
 }
+
+/** A list member as JSON: null stays null. */
+export function listJson(list: readonly ListEntry[] | null): JsonValue {
+  return list === null ? null : [...list];
+}

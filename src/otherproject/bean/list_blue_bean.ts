@@ -1,6 +1,6 @@
 // The messages of the first analysis channel: the analysis of a recording (state "6") and the
 // decoded ECG stream (state "7"). Each list holds the module's texts in the order the report reads them.
-import { readAny, readEntryList, readText, requireObject, type JsonValue, type ListEntry } from './bean_json.ts';
+import { listJson, readAny, readEntryList, readText, requireObject, type JsonValue, type ListEntry } from './bean_json.ts';
 
 const LIST_KEYS = ['one', 'two', 'three', 'four', 'five', 'oneone', 'onetwo'] as const;
 type ListKey = (typeof LIST_KEYS)[number];
@@ -68,15 +68,14 @@ export class ListBlue {
   }
 
   toJson(): Record<string, JsonValue> {
-    const list = (l: readonly ListEntry[] | null): JsonValue => (l === null ? null : [...l]);
     return {
-      one: list(this.one),
-      two: list(this.two),
-      three: list(this.three),
-      four: list(this.four),
-      five: list(this.five),
-      oneone: list(this.oneone),
-      onetwo: list(this.onetwo),
+      one: listJson(this.one),
+      two: listJson(this.two),
+      three: listJson(this.three),
+      four: listJson(this.four),
+      five: listJson(this.five),
+      oneone: listJson(this.oneone),
+      onetwo: listJson(this.onetwo),
       state: this.state,
       six: this.six,
       server: this.server,

@@ -1,5 +1,5 @@
 // The message of the second analysis channel (state "1"): the user part of the report.
-import { readEntryList, readText, requireObject, type JsonValue, type ListEntry } from './bean_json.ts';
+import { listJson, readEntryList, readText, requireObject, type JsonValue, type ListEntry } from './bean_json.ts';
 
 export interface UserListBeanMembers {
   state?: string | null;
@@ -46,14 +46,13 @@ export class UserListBean {
   }
 
   toJson(): Record<string, JsonValue> {
-    const list = (l: readonly ListEntry[] | null): JsonValue => (l === null ? null : [...l]);
     return {
       state: this.state,
-      line: list(this.line),
-      rate: list(this.rate),
-      scatter: list(this.scatter),
-      barchart: list(this.barchart),
-      pns: list(this.pns),
+      line: listJson(this.line),
+      rate: listJson(this.rate),
+      scatter: listJson(this.scatter),
+      barchart: listJson(this.barchart),
+      pns: listJson(this.pns),
     };
   }
 }

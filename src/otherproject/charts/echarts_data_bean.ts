@@ -8,8 +8,17 @@ import { jsonText, type ChartJson } from './script_text.ts';
 
 export { DataOne, DataTwo, DataThree, EcharsData } from './echarts_tables.ts';
 
+/** A chart result: its JSON map, and the JSON text the chart builders read. */
+abstract class ChartResult {
+  abstract toJson(): { [key: string]: ChartJson };
+
+  toJsonText(): string {
+    return jsonText(this.toJson());
+  }
+}
+
 /** The power spectrum; `one` … `four` count the points up to the end of VLF, LF, HF and 0.4–0.5 Hz. */
-export class EchartsLineBean {
+export class EchartsLineBean extends ChartResult {
   readonly type = 'line';
   readonly title = '频谱图';
   readonly minValue = ChartNumber.int(0);
@@ -21,7 +30,9 @@ export class EchartsLineBean {
     readonly two: number,
     readonly three: number,
     readonly four: number,
-  ) {}
+  ) {
+    super();
+  }
 
   toJson(): { [key: string]: ChartJson } {
     const int = ChartNumber.int;
@@ -39,28 +50,24 @@ export class EchartsLineBean {
     };
   }
 
-  toJsonText(): string {
-    return jsonText(this.toJson());
-  }
 }
 
-export class EcharsHistogram {
+export class EcharsHistogram extends ChartResult {
   readonly title = '直方图';
   constructor(
     readonly x: readonly ChartNumber[],
     readonly y: readonly ChartNumber[],
-  ) {}
+  ) {
+    super();
+  }
 
   toJson(): { [key: string]: ChartJson } {
     return { title: this.title, x: this.x, y: this.y };
   }
 
-  toJsonText(): string {
-    return jsonText(this.toJson());
-  }
 }
 
-export class EchartsTrenLineBean {
+export class EchartsTrenLineBean extends ChartResult {
   readonly title = 'sdsa';
   constructor(
     /** Short-term points and fit. */
@@ -73,7 +80,9 @@ export class EchartsTrenLineBean {
     readonly maxValueX: ChartNumber,
     readonly minValueY: ChartNumber,
     readonly minValueX: ChartNumber,
-  ) {}
+  ) {
+    super();
+  }
 
   toJson(): { [key: string]: ChartJson } {
     return {
@@ -89,12 +98,9 @@ export class EchartsTrenLineBean {
     };
   }
 
-  toJsonText(): string {
-    return jsonText(this.toJson());
-  }
 }
 
-export class EchartsScatterBean {
+export class EchartsScatterBean extends ChartResult {
   constructor(
     readonly maxValueY: ChartNumber,
     readonly maxValueX: ChartNumber,
@@ -109,7 +115,9 @@ export class EchartsScatterBean {
     /** C to A and D to B: the ellipse's axes. */
     readonly oneline: readonly Point[],
     readonly twoline: readonly Point[],
-  ) {}
+  ) {
+    super();
+  }
 
   toJson(): { [key: string]: ChartJson } {
     return {
@@ -125,9 +133,6 @@ export class EchartsScatterBean {
     };
   }
 
-  toJsonText(): string {
-    return jsonText(this.toJson());
-  }
 }
 
 /** Smallest and largest value seen, starting from the given bounds. */
