@@ -47,3 +47,4 @@ export {
   type ChannelPeer,
   type TextChannel,
 } from './channels.ts';
+export { FrameWebView, ScriptError, WebViewUnavailableError, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';

@@ -1,6 +1,6 @@
 // The app's chart builders: each makes the option script of one chart and wraps it in a sized
 // chart element, which `ChartBox` shows as a chart view. The builders keep no state.
-import type { WebViewController } from '../../../host/platform/webview.ts';
+import type { WebViewController } from '../../../host/platform/index.ts';
 import type { ChartData } from './chart_data.ts';
 import {
   dfaOption,
