@@ -7,8 +7,8 @@ describe('EcgModel', () => {
   it('repeats per seed, and does not depend on how the samples are asked for', () => {
     const whole = new EcgModel({ seed: 7, noise: 0.3 }).next(3000);
     const parts = new EcgModel({ seed: 7, noise: 0.3 });
-    const pieced = [...parts.next(1), ...parts.next(999), ...parts.next(2000)];
-    expect(pieced).toEqual(whole);
+    const inParts = [...parts.next(1), ...parts.next(999), ...parts.next(2000)];
+    expect(inParts).toEqual(whole);
     expect(new EcgModel({ seed: 8, noise: 0.3 }).next(3000)).not.toEqual(whole);
   });
 

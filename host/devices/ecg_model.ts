@@ -268,20 +268,21 @@ export class EcgModel {
     mv += (0.04 + 0.5 * k) * Math.sin(2 * Math.PI * 0.3 * t + this.wanderPhase);
     if (k === 0) return mv;
     mv += 0.35 * k * rng.gauss();
-    // Muscle bursts: short stretches of broadband noise.
+    // Muscle bursts: short stretches of broadband noise, more of them as the noise grows.
     if (this.burstLeft > 0) {
       this.burstLeft--;
       mv += 0.9 * k * rng.gauss();
-    } else if (rng.uniform() < 0.004 * k) {
+    } else if (rng.uniform() < 0.004 * k * k) {
       this.burstLeft = 40 + Math.floor(120 * rng.uniform());
     }
-    // Motion spikes: sharp deflections that look like beats to a detector.
+    // Motion spikes: sharp deflections that look like beats to a detector; rare until the
+    // noise is heavy.
     if (this.spikeLeft > 0) {
       this.spikeLeft--;
       mv += this.spikeMv * Math.sin((Math.PI * (this.spikeLeft + 1)) / 4);
-    } else if (rng.uniform() < 0.012 * k) {
+    } else if (rng.uniform() < 0.012 * k * k * k) {
       this.spikeLeft = 3;
-      this.spikeMv = (rng.uniform() < 0.5 ? -1 : 1) * (1 + 1.5 * rng.uniform());
+      this.spikeMv = (rng.uniform() < 0.5 ? -1 : 1) * k * (1 + 1.5 * rng.uniform());
     }
     return mv;
   }

@@ -131,6 +131,6 @@ export function workerPeer(worker: WorkerLike): ChannelPeer {
 
 /** The channels over the analysis module running in its Worker (the browser's backend). */
 export function createWorkerChannels(): MessageChannels {
-  const worker = new Worker(new URL('../../src/workers/analysis.worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('../analysis/analysis.worker.ts', import.meta.url), { type: 'module' });
   return new MessageChannels(workerPeer(worker));
 }

@@ -35,3 +35,16 @@ export {
   type FileDirectory,
 } from './files.ts';
 export { createTextToSpeech, RecordingSpeech, WebSpeech, type TextToSpeech } from './tts.ts';
+export {
+  MessageChannels,
+  createWorkerChannels,
+  workerPeer,
+  BASIC_MESSAGE_CHANNEL,
+  USER_MESSAGE_CHANNEL,
+  NO_ACK,
+  type ChannelName,
+  type ChannelHandler,
+  type ChannelPeer,
+  type TextChannel,
+} from './channels.ts';
+export { FrameWebView, ScriptError, WebViewUnavailableError, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';

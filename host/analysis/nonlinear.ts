@@ -1,0 +1,147 @@
+// Entropy and complexity indices of the RR series: approximate and sample entropy (m = 2,
+// r = 0.2 · SDNN), the Hurst exponent by rescaled range, and Lempel–Ziv complexity.
+
+import { fitLine, mean, median } from './stats.ts';
+
+export const EMBEDDING = 2;
+export const TOLERANCE_SHARE = 0.2;
+
+/** Chebyshev distance of the templates of length m at i and j is within r. */
+function close(x: readonly number[], i: number, j: number, m: number, r: number): boolean {
+  for (let k = 0; k < m; k++) if (Math.abs(x[i + k]! - x[j + k]!) > r) return false;
+  return true;
+}
+
+/** Pincus' approximate entropy, self-matches counted. */
+export function approximateEntropy(x: readonly number[], m: number, r: number): number {
+  const phi = (len: number): number => {
+    const count = x.length - len + 1;
+    let sum = 0;
+    for (let i = 0; i < count; i++) {
+      let c = 0;
+      for (let j = 0; j < count; j++) if (close(x, i, j, len, r)) c++;
+      sum += Math.log(c / count);
+    }
+    return sum / count;
+  };
+  return phi(m) - phi(m + 1);
+}
+
+/**
+ * Richman and Moorman's sample entropy over the N − m templates that have an (m+1)-long
+ * extension, self-matches excluded. Without a single match of length m + 1 the entropy is
+ * undefined; it is then capped at ln((N − m)(N − m − 1)), the largest value a series of this
+ * length could give with one match.
+ */
+export function sampleEntropy(x: readonly number[], m: number, r: number): number {
+  const count = x.length - m;
+  let b = 0;
+  let a = 0;
+  for (let i = 0; i < count; i++) {
+    for (let j = i + 1; j < count; j++) {
+      if (!close(x, i, j, m, r)) continue;
+      b++;
+      if (Math.abs(x[i + m]! - x[j + m]!) <= r) a++;
+    }
+  }
+  if (a === 0 || b === 0) return Math.log(count * (count - 1));
+  return Math.log(b / a);
+}
+
+export const HURST_WINDOWS = [8, 16, 32, 64, 128] as const;
+
+/**
+ * Hurst exponent: the slope of log(R/S) against log(n) for the window sizes of HURST_WINDOWS up
+ * to N / 2, with R/S averaged over the non-overlapping windows taken from the start. R is the
+ * range of the cumulative deviations from the window mean, S the window's population SD.
+ */
+export function hurstExponent(x: readonly number[]): number {
+  const logN: number[] = [];
+  const logRs: number[] = [];
+  for (const n of HURST_WINDOWS) {
+    if (n > x.length / 2) break;
+    let sum = 0;
+    let used = 0;
+    for (let start = 0; start + n <= x.length; start += n) {
+      const w = x.slice(start, start + n);
+      const m = mean(w);
+      let z = 0;
+      let lo = 0;
+      let hi = 0;
+      let ss = 0;
+      for (const v of w) {
+        z += v - m;
+        lo = Math.min(lo, z);
+        hi = Math.max(hi, z);
+        ss += (v - m) * (v - m);
+      }
+      const s = Math.sqrt(ss / n);
+      if (s > 0) {
+        sum += (hi - lo) / s;
+        used++;
+      }
+    }
+    if (used > 0) {
+      logN.push(Math.log(n));
+      logRs.push(Math.log(sum / used));
+    }
+  }
+  return logN.length >= 2 ? fitLine(logN, logRs).slope : Number.NaN;
+}
+
+/**
+ * Lempel–Ziv (1976) complexity of the series binarised around its median (1 above it),
+ * normalised by N / log2 N so that a random sequence scores about 1.
+ */
+export function lempelZivComplexity(x: readonly number[]): number {
+  const mid = median(x);
+  const s = x.map((v) => (v > mid ? 1 : 0));
+  const n = s.length;
+  if (n < 2) return Number.NaN;
+  // Kaspar and Schuster's counting of the distinct phrases.
+  let c = 1;
+  let l = 1;
+  let i = 0;
+  let k = 1;
+  let kMax = 1;
+  for (;;) {
+    if (s[i + k - 1] === s[l + k - 1]) {
+      k++;
+      if (l + k > n) {
+        c++;
+        break;
+      }
+    } else {
+      kMax = Math.max(k, kMax);
+      i++;
+      if (i === l) {
+        c++;
+        l += kMax;
+        if (l + 1 > n) break;
+        i = 0;
+        k = 1;
+        kMax = 1;
+      } else {
+        k = 1;
+      }
+    }
+  }
+  return c / (n / Math.log2(n));
+}
+
+export interface Nonlinear {
+  apEn: number;
+  sampEn: number;
+  hurst: number;
+  lzc: number;
+}
+
+export function nonlinear(rr: readonly number[], sdnn: number): Nonlinear {
+  const r = TOLERANCE_SHARE * sdnn;
+  return {
+    apEn: approximateEntropy(rr, EMBEDDING, r),
+    sampEn: sampleEntropy(rr, EMBEDDING, r),
+    hurst: hurstExponent(rr),
+    lzc: lempelZivComplexity(rr),
+  };
+}

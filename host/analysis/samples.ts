@@ -1,0 +1,80 @@
+// Parsing of the command payloads: the recording (a JSON list of sample texts) and one ECG
+// notification (a JSON list of bytes). Both come from outside the module, so anything else is
+// refused with a reason rather than guessed at.
+
+export class PayloadError extends Error {}
+
+function parseJsonList(text: string, what: string): unknown[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new PayloadError(`${what} is not JSON`);
+  }
+  if (!Array.isArray(value)) throw new PayloadError(`${what} is not a JSON list`);
+  return value;
+}
+
+/** The samples of a recording: each entry a text of a number (a bare number is taken too). */
+export function parseSampleList(text: string): Float64Array {
+  if (text.trim() === '') return new Float64Array(0);
+  const quick = parseCountTexts(text);
+  if (quick) return quick;
+  const list = parseJsonList(text, 'the recording');
+  const samples = new Float64Array(list.length);
+  list.forEach((entry, i) => {
+    const x = typeof entry === 'string' && entry.trim() !== '' ? Number(entry) : typeof entry === 'number' ? entry : NaN;
+    if (!Number.isFinite(x)) throw new PayloadError(`sample ${i} is not a number`);
+    samples[i] = x;
+  });
+  return samples;
+}
+
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const OPEN = 0x5b;
+const CLOSE = 0x5d;
+const ZERO = 0x30;
+
+/**
+ * The app's own form, ["2048","2051",…] with whole counts and no spaces, read in one pass:
+ * a five-minute recording is 60 000 entries, and this is several times faster than JSON.parse
+ * plus a conversion per entry. Returns null at the first sign of any other form, which the
+ * general path then reads (or refuses).
+ */
+function parseCountTexts(text: string): Float64Array | null {
+  const n = text.length;
+  if (text.charCodeAt(0) !== OPEN || text.charCodeAt(n - 1) !== CLOSE) return null;
+  if (n === 2) return new Float64Array(0);
+  // Every entry takes at least four characters ("7",), so this holds them all.
+  const out = new Float64Array(Math.ceil(n / 4));
+  let count = 0;
+  let i = 1;
+  for (;;) {
+    if (text.charCodeAt(i++) !== QUOTE) return null;
+    let value = 0;
+    let digits = 0;
+    for (let c = text.charCodeAt(i); c >= ZERO && c <= ZERO + 9 && digits < 9; c = text.charCodeAt(++i)) {
+      value = value * 10 + (c - ZERO);
+      digits++;
+    }
+    if (digits === 0 || text.charCodeAt(i++) !== QUOTE) return null;
+    out[count++] = value;
+    const c = text.charCodeAt(i++);
+    if (c === CLOSE) return i === n ? out.slice(0, count) : null;
+    if (c !== COMMA) return null;
+  }
+}
+
+/** One notification's bytes: integers 0..255. */
+export function parseByteList(text: string): Uint8Array {
+  const list = parseJsonList(text, 'the notification');
+  const bytes = new Uint8Array(list.length);
+  list.forEach((entry, i) => {
+    if (typeof entry !== 'number' || !Number.isInteger(entry) || entry < 0 || entry > 255) {
+      throw new PayloadError(`byte ${i} is not an integer 0..255`);
+    }
+    bytes[i] = entry;
+  });
+  return bytes;
+}
