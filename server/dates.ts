@@ -1,0 +1,46 @@
+// Calendar dates travel as "yyyy-MM-dd" texts and stand for a day, not an instant.
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function parts(text: string): [number, number, number] | null {
+  const m = DATE_TEXT.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(y, mo - 1, d));
+  if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== d) return null;
+  return [y, mo, d];
+}
+
+export function isCalendarDate(text: string): boolean {
+  return parts(text) !== null;
+}
+
+/** Whole days from `from` to `to` (both valid dates); negative when `to` comes first. */
+export function daysBetween(from: string, to: string): number {
+  const a = parts(from);
+  const b = parts(to);
+  if (!a || !b) throw new Error('daysBetween needs two calendar dates');
+  return Math.round((Date.UTC(b[0], b[1] - 1, b[2]) - Date.UTC(a[0], a[1] - 1, a[2])) / DAY_MS);
+}
+
+/**
+ * The key naming a day in range replies: epoch seconds of noon UTC of that date. The app reads
+ * the key back as a local time and takes its date; noon UTC gives the same date in every time
+ * zone from UTC−12 to UTC+11, which the service needs not know.
+ */
+export function dayKey(date: string): string {
+  const p = parts(date);
+  if (!p) throw new Error('dayKey needs a calendar date');
+  return String(Date.UTC(p[0], p[1] - 1, p[2], 12) / 1000);
+}
+
+/** Full years from a birthday to the local date of `now`, or null when the birthday is unknown. */
+export function ageOn(birthday: string, now: number): number | null {
+  const p = parts(birthday);
+  if (!p) return null;
+  const today = new Date(now);
+  const [y, m, d] = [today.getFullYear(), today.getMonth() + 1, today.getDate()];
+  const age = y - p[0] - (m < p[1] || (m === p[1] && d < p[2]) ? 1 : 0);
+  return age >= 0 ? age : null;
+}

@@ -1,0 +1,60 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { limits } from './config.ts';
+
+// Mainland mobile numbers, checked here whatever the app checked before sending.
+export const PHONE = /^1[3-9]\d{9}$/;
+
+export type CodeRequest = 'sent' | 'too-soon' | 'too-many';
+export type CodeCheck = 'ok' | 'wrong' | 'used-up' | 'none';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+function hashCode(salt: Buffer, phone: string, code: string): Buffer {
+  return createHash('sha256').update(salt).update(phone).update(':').update(code).digest();
+}
+
+/**
+ * Sends a new code to the number, or says why not. This service has no SMS gateway: the code
+ * goes to its own log, and nowhere else.
+ */
+export function requestCode(ctx: ServiceContext, phone: string, log: FastifyBaseLogger): CodeRequest {
+  const now = ctx.now();
+  const codes = ctx.db.phoneCodes;
+  codes.purge(now - HOUR_MS, now);
+  const sent = codes.sendsSince(phone, now - HOUR_MS);
+  if (sent.last !== null && now - sent.last < limits.codeMinIntervalMs) return 'too-soon';
+  if (sent.count >= limits.codesPerHour) return 'too-many';
+
+  // Six digits with no leading zero: the registration form sends the code as an integer.
+  const code = String(randomInt(100000, 1000000));
+  const salt = randomBytes(16);
+  codes.put({
+    phone,
+    salt,
+    code_hash: hashCode(salt, phone, code),
+    expires_at: now + limits.codeLifetimeMs,
+    tries_left: limits.codeTries,
+  });
+  codes.addSend(phone, now);
+  log.info({ phone, code }, 'SMS code');
+  return 'sent';
+}
+
+/** Checks a code for the number; a right code is used up by the check. */
+export function checkCode(ctx: ServiceContext, phone: string, code: string): CodeCheck {
+  const codes = ctx.db.phoneCodes;
+  const row = codes.get(phone);
+  if (!row || row.expires_at <= ctx.now()) return 'none';
+  if (timingSafeEqual(row.code_hash, hashCode(row.salt, phone, code))) {
+    codes.remove(phone);
+    return 'ok';
+  }
+  if (row.tries_left <= 1) {
+    codes.remove(phone);
+    return 'used-up';
+  }
+  codes.spendTry(phone);
+  return 'wrong';
+}

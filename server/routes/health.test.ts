@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { json, register, startService, type Account, type Service } from '../test-support.ts';
+
+let s: Service;
+let a: Account;
+let b: Account;
+beforeEach(async () => {
+  s = await startService();
+  a = await register(s, '13800138000', '甲');
+  b = await register(s, '13900139000', '乙');
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const post = (who: Account, uid: string, payload: object) =>
+  s.app.inject({ method: 'POST', url: `/api/health/${uid}/raw`, headers: { authorization: who.authorization }, payload });
+const range = (who: Account, uid: string, query: Record<string, string>) =>
+  s.app.inject({ method: 'GET', url: `/api/health/${uid}/raw/range`, headers: { authorization: who.authorization }, query });
+
+const bp = (dia: string, sys: string, timestamp: number) => ({ sys, dia, timestamp, type: 1 });
+const localDate = (epochSecondsText: string) => {
+  const d = new Date(Number(`${epochSecondsText}000`));
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+describe('raw health records', () => {
+  it('answers a range newest day first, each day in time order, both ends included', async () => {
+    const t = Date.UTC(2024, 2, 5);
+    // Posted out of order: days and the readings within a day.
+    for (const [date, record] of [
+      ['2024-03-04', bp('130', '85', t + 3)],
+      ['2024-02-26', bp('120', '80', t - 8)],
+      ['2024-03-05', bp('125', '82', t + 9)],
+      ['2024-03-04', bp('118', '79', t + 1)],
+      ['2024-02-27', bp('121', '81', t - 7)],
+      ['2024-03-06', bp('140', '90', t + 20)],
+    ] as const) {
+      expect(json(await post(a, a.uid, { date, bp: [record] }))).toEqual({ status_code: 200, message: 'ok', data: null });
+    }
+    await post(a, a.uid, { date: '2024-03-04', oxy2: [{ oxy: 98, hr: 72, timestamp: t, type: 1 }] });
+
+    const res = await range(a, a.uid, { start: '2024-02-27', end: '2024-03-05', type: 'bp' });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    // The day keys in the order of the text: any parse into a plain object (JSON.parse and
+    // lossless-json alike) would put these integer-like keys in ascending order.
+    const keys = [...res.body.matchAll(/"(\d+)":\[/g)].map((m) => m[1] as string);
+    expect(keys.map(localDate)).toEqual(['2024-03-05', '2024-03-04', '2024-02-27']);
+    expect(JSON.parse(res.body).data[keys[1] as string]).toEqual([bp('118', '79', t + 1), bp('130', '85', t + 3)]);
+    // The stored form keeps its member order.
+    expect(res.body).toContain('{"sys":"79","dia":"118","timestamp":' + (t + 1) + ',"type":1}');
+
+    const oxy = JSON.parse((await range(a, a.uid, { start: '2024-03-04', end: '2024-03-04', type: 'oxy2' })).body);
+    expect(Object.values(oxy.data)).toEqual([[{ oxy: 98, hr: 72, timestamp: t, type: 1 }]]);
+    const none = JSON.parse((await range(a, a.uid, { start: '2024-01-01', end: '2024-01-31', type: 'hrv' })).body);
+    expect(none).toEqual({ status_code: 200, message: 'ok', data: {} });
+  });
+
+  it('refuses records and ranges that break their form', async () => {
+    const hrv = { pns: '0.52', sns: '1.31', hr: '72', max: '90', min: '60', timestamp: 1709600000000, fileid: '12341709600000000' };
+    expect((await post(a, a.uid, { date: '2024-03-05', hrv: [hrv] })).statusCode).toBe(200);
+    const refused: [string, object][] = [
+      ['a number where a text belongs', { date: '2024-03-05', hrv: [{ ...hrv, pns: 0.52 }] }],
+      ['a text where an integer belongs', { date: '2024-03-05', bp: [{ ...bp('120', '80', 1), timestamp: '1' }] }],
+      ['an unknown member', { date: '2024-03-05', bp: [{ ...bp('120', '80', 1), note: 'x' }] }],
+      ['a missing member', { date: '2024-03-05', oxy2: [{ oxy: 98, timestamp: 1, type: 1 }] }],
+      ['two kinds at once', { date: '2024-03-05', bp: [bp('120', '80', 1)], oxy2: [{ oxy: 98, hr: 70, timestamp: 1, type: 1 }] }],
+      ['no kind', { date: '2024-03-05' }],
+      ['an impossible date', { date: '2024-02-30', bp: [bp('120', '80', 1)] }],
+      ['a file id that is not digits', { date: '2024-03-05', hrv: [{ ...hrv, fileid: '../1234' }] }],
+    ];
+    for (const [why, payload] of refused) {
+      const res = await post(a, a.uid, payload);
+      expect(res.statusCode, why).toBe(400);
+      expect(res.json(), why).toMatchObject({ status_code: 400, data: null });
+    }
+
+    const ranges: [string, Record<string, string>][] = [
+      ['start after end', { start: '2024-03-06', end: '2024-03-05', type: 'bp' }],
+      ['too long a range', { start: '2020-01-01', end: '2024-03-05', type: 'bp' }],
+      ['an unknown kind', { start: '2024-03-01', end: '2024-03-05', type: 'ecg' }],
+      ['a date that is no date', { start: '2024-3-1', end: '2024-03-05', type: 'bp' }],
+      ['a missing end', { start: '2024-03-01', type: 'bp' }],
+    ];
+    for (const [why, query] of ranges) expect((await range(a, a.uid, query)).statusCode, why).toBe(400);
+  });
+
+  it('lets a user reach their own records and their family members, nobody else', async () => {
+    const week = { start: '2024-02-27', end: '2024-03-05', type: 'bp' };
+    const reading = { date: '2024-03-05', bp: [bp('120', '80', 1709600000000)] };
+    await post(b, b.uid, reading);
+
+    // a is a stranger to b.
+    for (const res of [await post(a, b.uid, reading), await range(a, b.uid, week), await range(a, 'ffffffffffffffff', week)]) {
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ status_code: 403, data: null });
+    }
+    expect(Object.keys(JSON.parse((await range(b, b.uid, week)).body).data)).toHaveLength(1);
+
+    // Once b is a's family member, a may read and write b's records; b still can't reach a's.
+    s.db.family.add(a.id, b.id, '妈妈', 1);
+    expect((await post(a, b.uid, reading)).statusCode).toBe(200);
+    const days = JSON.parse((await range(a, b.uid, week)).body).data as Record<string, unknown[]>;
+    expect(Object.values(days)[0]).toHaveLength(2);
+    expect((await range(b, a.uid, week)).statusCode).toBe(403);
+
+    // Without a token the app's refresh road starts.
+    const anonymous = await s.app.inject({ method: 'GET', url: `/api/health/${b.uid}/raw/range`, query: week });
+    expect(anonymous.json()).toEqual({ status_code: 401, message: 'unauthorized', data: null });
+  });
+});
