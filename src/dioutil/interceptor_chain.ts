@@ -12,6 +12,8 @@ export interface RequestMeta {
   hold: OverlayHold | null;
   /** The access token the request went out with ("" for none); set by the Authorization step. */
   sentToken: string | null;
+  /** The reply body's own text, before decoding. */
+  replyText?: string;
 }
 
 declare module 'axios' {

@@ -1,4 +1,4 @@
-import { asObject, integerOf, textOf } from '../../pages/bluepage/takepage/httpbean/record_json.ts';
+import { asMap, readInt, readObject, readText, type JsonMap } from '../../dioutil/json_readers.ts';
 
 /** Where the service keeps an uploaded file. */
 export class Data {
@@ -7,9 +7,8 @@ export class Data {
     readonly url?: string,
   ) {}
 
-  static fromJson(value: unknown): Data {
-    const json = asObject(value, 'data');
-    return new Data(textOf(json, 'path'), textOf(json, 'url'));
+  static fromJson(json: JsonMap): Data {
+    return new Data(readText(json, 'path'), readText(json, 'url'));
   }
 
   toJson(): { path?: string; url?: string } {
@@ -26,9 +25,8 @@ export class UploadFileModle {
   ) {}
 
   static fromJson(value: unknown): UploadFileModle {
-    const json = asObject(value, 'upload reply');
-    const data = json.data;
-    return new UploadFileModle(integerOf(json, 'status_code'), textOf(json, 'message'), data === undefined || data === null ? undefined : Data.fromJson(data));
+    const json = asMap(value);
+    return new UploadFileModle(readInt(json, 'status_code'), readText(json, 'message'), readObject(json, 'data', Data.fromJson));
   }
 
   toJson(): { status_code?: number; message?: string; data?: { path?: string; url?: string } } {

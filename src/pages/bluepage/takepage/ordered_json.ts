@@ -4,10 +4,10 @@
 // order would be lost. This scanner only splits an object into its members; each value is
 // still parsed (and checked) by a real JSON parser afterwards.
 
-export class JsonShapeError extends Error {
+export class JsonTextError extends Error {
   constructor(message: string, readonly at: number) {
     super(`${message} (at ${at})`);
-    this.name = 'JsonShapeError';
+    this.name = 'JsonTextError';
   }
 }
 
@@ -26,7 +26,7 @@ class Scanner {
   }
 
   expect(ch: string): void {
-    if (this.text[this.i] !== ch) throw new JsonShapeError(`expected "${ch}"`, this.i);
+    if (this.text[this.i] !== ch) throw new JsonTextError(`expected "${ch}"`, this.i);
     this.i++;
   }
 
@@ -38,7 +38,7 @@ class Scanner {
       if (ch === '\\') this.i++;
       else if (ch === '"') return;
     }
-    throw new JsonShapeError('unterminated string', this.i);
+    throw new JsonTextError('unterminated string', this.i);
   }
 
   /** Moves past one value of any kind; nested objects and arrays are skipped whole. */
@@ -48,14 +48,14 @@ class Scanner {
     if (ch === '{' || ch === '[') return this.nested();
     const start = this.i;
     while (this.i < this.text.length && !',}]'.includes(this.text[this.i]!) && !WS.has(this.text[this.i]!)) this.i++;
-    if (this.i === start) throw new JsonShapeError('expected a value', start);
+    if (this.i === start) throw new JsonTextError('expected a value', start);
   }
 
   private nested(): void {
     const closers: string[] = [];
     do {
       const ch = this.text[this.i];
-      if (ch === undefined) throw new JsonShapeError('unterminated object or array', this.i);
+      if (ch === undefined) throw new JsonTextError('unterminated object or array', this.i);
       if (ch === '"') {
         this.string();
         continue;
@@ -63,7 +63,7 @@ class Scanner {
       if (ch === '{') closers.push('}');
       else if (ch === '[') closers.push(']');
       else if (ch === '}' || ch === ']') {
-        if (closers.pop() !== ch) throw new JsonShapeError(`unexpected "${ch}"`, this.i);
+        if (closers.pop() !== ch) throw new JsonTextError(`unexpected "${ch}"`, this.i);
       }
       this.i++;
     } while (closers.length > 0);
@@ -104,6 +104,6 @@ export function objectMembersInOrder(text: string): Array<[string, string]> {
     }
   }
   s.skipWs();
-  if (s.i !== text.length) throw new JsonShapeError('text after the object', s.i);
+  if (s.i !== text.length) throw new JsonTextError('text after the object', s.i);
   return members;
 }

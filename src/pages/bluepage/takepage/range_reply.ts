@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { decodeJson } from '../../../dioutil/dio_transformer.ts';
 import { objectMembersInOrder } from './ordered_json.ts';
 
 // The reply of a range query: an envelope whose "data" is an object of day keys (epoch
@@ -8,7 +8,7 @@ import { objectMembersInOrder } from './ordered_json.ts';
 export interface RangeDay {
   /** The day key as the reply wrote it. */
   readonly key: string;
-  /** The day's value, parsed with number texts kept (a record's 98 and 98.0 stay apart). */
+  /** The day's value, decoded as the HTTP client decodes replies (a record's 98 and 98.0 stay apart). */
   readonly records: unknown;
 }
 
@@ -26,7 +26,7 @@ export function rangeDaysOf(replyText: string): RangeDay[] {
   if (!data) throw new RangeReplyError('the reply has no "data"');
   const dataText = data[1];
   if (!dataText.startsWith('{')) throw new RangeReplyError(`"data" is not an object: ${dataText.slice(0, 40)}`);
-  return objectMembersInOrder(dataText).map(([key, value]) => ({ key, records: parse(value) }));
+  return objectMembersInOrder(dataText).map(([key, value]) => ({ key, records: decodeJson(value) }));
 }
 
 /** The moment a day key names (its epoch seconds), or null when the key is not a decimal number. */

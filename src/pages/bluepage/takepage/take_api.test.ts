@@ -35,7 +35,7 @@ describe('the download progress', () => {
     const files = new MemoryFileStore();
     Get.put(new AppFiles(files));
     const http: Pick<DeviceHttp, 'download'> = {
-      async download(_url, onProgress, target) {
+      async download(_url, _signal, onProgress, target) {
         onProgress(2, 4);
         onProgress(4, 4);
         await target(new TextEncoder().encode('[1,2]-[60]'));

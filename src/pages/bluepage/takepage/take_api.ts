@@ -69,6 +69,7 @@ export class TakeApi {
     try {
       await deviceHttp().download(
         url,
+        TakeApi.cancelToken.signal,
         (received, total) => {
           if (total > 0 && received >= total) last = () => report(received, total);
           else report(received, total);

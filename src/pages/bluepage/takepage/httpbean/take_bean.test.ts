@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { decodeJson as parse } from '../../../../dioutil/dio_transformer.ts';
 import { describe, expect, it } from 'vitest';
 import { UploadFileModle } from '../../../../mvvm/model/upload_file_model.ts';
 import { TakeChildBpBean, TakeChildOxyBean, TakeChildRateBean } from './take_bean.ts';

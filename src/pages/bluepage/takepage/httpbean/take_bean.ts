@@ -1,4 +1,6 @@
-import { asObject, displayTextOf, integerOf, textOf, type JsonObject } from './record_json.ts';
+import { isLosslessNumber } from 'lossless-json';
+import { encodeJson } from '../../../../dioutil/dio_transformer.ts';
+import { JsonDouble, asMap, numText, readInt, readText, type JsonMap } from '../../../../dioutil/json_readers.ts';
 
 // The records of a range reply, one bean per kind. `time` is the record's time of day
 // ("HH:mm"), filled by whoever lists it, not by `fromJson`.
@@ -17,20 +19,20 @@ export class TakeChildRateBean extends TakeParentBean {
   timestamp?: number;
 
   static fromJson(value: unknown): TakeChildRateBean {
-    const json = asObject(value, 'hrv record');
+    const json = asMap(value);
     const bean = new TakeChildRateBean();
-    bean.pns = textOf(json, 'pns');
-    bean.sns = textOf(json, 'sns');
-    bean.hr = textOf(json, 'hr');
+    bean.pns = readText(json, 'pns');
+    bean.sns = readText(json, 'sns');
+    bean.hr = readText(json, 'hr');
     // Read for their type only: a record is whole or it is refused.
-    textOf(json, 'max');
-    textOf(json, 'min');
-    bean.timestamp = integerOf(json, 'timestamp');
-    bean.fileid = textOf(json, 'fileid');
+    readText(json, 'max');
+    readText(json, 'min');
+    bean.timestamp = readInt(json, 'timestamp');
+    bean.fileid = readText(json, 'fileid');
     return bean;
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return withoutAbsent({ pns: this.pns, sns: this.sns, hr: this.hr, timestamp: this.timestamp, fileid: this.fileid });
   }
 }
@@ -42,15 +44,15 @@ export class TakeChildOxyBean extends TakeParentBean {
   timestamp?: number;
 
   static fromJson(value: unknown): TakeChildOxyBean {
-    const json = asObject(value, 'oxy2 record');
+    const json = asMap(value);
     const bean = new TakeChildOxyBean();
     bean.oxy = displayTextOf(json, 'oxy');
     bean.hr = displayTextOf(json, 'hr');
-    bean.timestamp = integerOf(json, 'timestamp');
+    bean.timestamp = readInt(json, 'timestamp');
     return bean;
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return withoutAbsent({ oxy: this.oxy, hr: this.hr, timestamp: this.timestamp });
   }
 }
@@ -62,15 +64,15 @@ export class TakeChildBpBean extends TakeParentBean {
   timestamp?: number;
 
   static fromJson(value: unknown): TakeChildBpBean {
-    const json = asObject(value, 'bp record');
+    const json = asMap(value);
     const bean = new TakeChildBpBean();
-    bean.sys = textOf(json, 'sys');
-    bean.dia = textOf(json, 'dia');
-    bean.timestamp = integerOf(json, 'timestamp');
+    bean.sys = readText(json, 'sys');
+    bean.dia = readText(json, 'dia');
+    bean.timestamp = readInt(json, 'timestamp');
     return bean;
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return withoutAbsent({ sys: this.sys, dia: this.dia, timestamp: this.timestamp });
   }
 }
@@ -99,6 +101,16 @@ export const RECORD_READERS: Record<RecordType, (value: unknown) => TakeChildBea
   bp: (v) => TakeChildBpBean.fromJson(v),
 };
 
-function withoutAbsent(o: Record<string, string | number | undefined>): JsonObject {
+/** Any member as the text it shows: a number as the service wrote it, an absent member as "null". */
+export function displayTextOf(json: JsonMap, member: string): string {
+  const v = json[member];
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || v instanceof JsonDouble) return numText(v);
+  if (isLosslessNumber(v)) return v.value;
+  return encodeJson(v);
+}
+
+function withoutAbsent(o: Record<string, string | number | undefined>): JsonMap {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
 }
