@@ -111,33 +111,25 @@ export function reportBlocks({ rows, user, screenWidth }: ReportDocumentInput): 
 }
 
 function ansBox(screenWidth: number): Block {
-  const label = (text: string, align: Align, left = 0, right = 0): TextBlock => ({
-    kind: 'text',
-    text,
-    size: 8,
-    align,
-    fill: true,
-    wrap: false,
-    pad: { left, right },
-  });
   return column(
     [
       getC(screenWidth, 12, '自主神经系统分析', 10, 36),
       labelRow([
-        [2, label('', 'left')],
-        [2, label('非常不好', 'right', 30)],
-        [1, label('不好', 'right', 10)],
-        [1, label('普通', 'right')],
-        [1, label('好', 'center')],
-        [2, label('非常好', 'left')],
+        [2, getColumnarText('', 'left')],
+        [2, getColumnarText('非常不好', 'right', { left: 30 })],
+        [1, getColumnarText('不好', 'right', { left: 10 })],
+        [1, getColumnarText('普通', 'right')],
+        [1, getColumnarText('好', 'center')],
+        [2, getColumnarText('非常好', 'left')],
       ]),
       image('activityBars', 240, 140),
       labelRow(
         [
-          [2, { ...label('', 'left'), size: 10 }],
-          [2, label('极不平衡', 'center', 5)],
-          [1, label('不平衡', 'left')],
-          [2, label('平衡', 'center', 0, 20)],
+          // The empty lead-in is 10 pt: it sets the row's height.
+          [2, { kind: 'text', text: '', size: 10 }],
+          [2, getColumnarText('极不平衡', 'center', { left: 5 })],
+          [1, getColumnarText('不平衡', 'left')],
+          [2, getColumnarText('平衡', 'center', { right: 20 })],
         ],
         { top: 20 },
       ),
@@ -176,12 +168,11 @@ function stressBox(screenWidth: number, stressIndex: string): Block {
 }
 
 function heartRateBox(screenWidth: number, line: NonNullable<ReportUserData['userLineChart']>): Block {
-  const cell = (value: string, align: Align, pad?: Insets): TextBlock => ({ kind: 'text', text: value, size: 8, align, fill: true, pad });
   return column(
     [
       getC(screenWidth, 12, '心率分析', 0, 36),
-      evenRow([String(line.average), String(line.maxRata), String(line.minRata)].map((v) => cell(v, 'center', { left: 45 })), { top: 10 }),
-      evenRow(['平均心率', '最快心率', '最慢心率'].map((v) => cell(v, 'right')), { top: 5 }),
+      evenRow([String(line.average), String(line.maxRata), String(line.minRata)].map((v) => getColumnarText(v, 'center', { left: 45 })), { top: 10 }),
+      evenRow(['平均心率', '最快心率', '最慢心率'].map((v) => getColumnarText(v, 'right')), { top: 5 }),
       { kind: 'text', text: 'HRV Tachogram', size: 8, face: 'standard', pad: { left: 20, top: 20 } },
       turnedLabelRow('bpm', image('heartRateLine', 240, 130), { left: 30 }),
       column(
