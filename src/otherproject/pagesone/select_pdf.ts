@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { openPdf, type OpenedPdf, type PdfJs } from '../../../host/platform/pdf_viewer.ts';
+import { openPdf, type OpenedPdf, type PdfJs } from '../../../host/platform/index.ts';
 
 // The PDF viewer page's state: it shows the document the report handed over (its own, not
 // whatever the shared file holds now), every page fitted to the width, one under the other.

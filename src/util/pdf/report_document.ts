@@ -1,4 +1,4 @@
-import type { Align, Block, ColumnBlock, Insets, RowBlock, TextBlock } from '../../../host/platform/pdf_layout.ts';
+import type { Align, Block, ColumnBlock, Insets, RowBlock, TextBlock } from '../../../host/platform/index.ts';
 import { MissingReportDataError, type ReportTables, type ReportUserData, type TableRow } from './report_inputs.ts';
 
 // The blocks of the HRV report's PDF, top to bottom: the title, the three indicator tables each
