@@ -47,3 +47,28 @@ export {
   type ChannelPeer,
   type TextChannel,
 } from './channels.ts';
+export { FrameWebView, ScriptError, WebViewUnavailableError, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';
+export {
+  A4,
+  measure,
+  paginate,
+  breakLines,
+  PdfLayoutError,
+  type Align,
+  type Block,
+  type ColumnBlock,
+  type DrawOp,
+  type FontFace,
+  type ImageBlock,
+  type Insets,
+  type LaidPage,
+  type LayoutEnv,
+  type PageGeometry,
+  type RotatedTextBlock,
+  type RowBlock,
+  type RuleBlock,
+  type TextBlock,
+  type WrapBlock,
+} from './pdf_layout.ts';
+export { writePdf, type PdfDocumentInput, type PdfImageSource, type WrittenPdf } from './pdf_writer.ts';
+export { openPdf, type OpenedPdf, type PdfJs } from './pdf_viewer.ts';

@@ -13,6 +13,8 @@ export interface AppSettings {
   defaultAvatarUrl: string;
   /** "sim" for the simulated devices, "web" for Web Bluetooth where the browser has it. */
   ble: 'sim' | 'web';
+  /** The password a registration gives a new account (six digits); the service may ignore it. */
+  memberPassword: string;
 }
 
 function origin(): string {
@@ -27,6 +29,7 @@ function defaults(): AppSettings {
     privacyUrl: `${base}privacy.html`,
     defaultAvatarUrl: `${base}images/default_avatar.png`,
     ble: 'sim',
+    memberPassword: '580947',
   };
 }
 
@@ -38,7 +41,7 @@ function overrides(): Partial<AppSettings> {
     if (typeof parsed !== 'object' || parsed === null) return {};
     const out: Partial<AppSettings> = {};
     const p = parsed as Record<string, unknown>;
-    for (const k of ['baseUrl', 'fileStoreUrl', 'privacyUrl', 'defaultAvatarUrl'] as const) {
+    for (const k of ['baseUrl', 'fileStoreUrl', 'privacyUrl', 'defaultAvatarUrl', 'memberPassword'] as const) {
       if (typeof p[k] === 'string') out[k] = p[k];
     }
     if (p.ble === 'sim' || p.ble === 'web') out.ble = p.ble;

@@ -1,11 +1,7 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { AddUserNameBing } from './add_user_name_bing.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const AddUserName = pendingPage('完善信息');
+import AddUserName from './AddUserName.vue';
 
 export class AddUserNameRoutes {
-  static readonly routes: GetPage[] = [
-    { name: '/addusername', page: () => AddUserName, binding: new AddUserNameBing() },
-  ];
+  static readonly routes: GetPage[] = [{ name: '/addusername', page: () => AddUserName, binding: new AddUserNameBing() }];
 }

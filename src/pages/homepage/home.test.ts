@@ -9,10 +9,18 @@ import { HomeController } from './home_controller.ts';
 import { HomeOneController, splitValue } from './homeonepage/home_one_controller.ts';
 import { MeController } from './mepage/me_controller.ts';
 import { Loading } from '../../helpers/loading.ts';
+import { HomeApi } from './home_api.ts';
+import { Mebean } from './httpbean/mebean.ts';
+import { UserViewModel } from '../../mvvm/view_model/user_view_model.ts';
+
+const answer = (status: number, id = 7) =>
+  Mebean.fromJson({ status_code: status, message: 'ok', data: { id, uid: 'u7', phone: '13800000000', gender: '1', age: 30, name: '张三' } });
 
 const sp = () => Get.find(newSp);
 
-async function home(prefs: Record<string, string> = {}): Promise<void> {
+async function home(prefs: Record<string, string> = {}, me: Mebean = answer(500)): Promise<void> {
+  vi.spyOn(HomeApi, 'me').mockResolvedValue(me);
+  vi.spyOn(UserViewModel.prototype, 'getMeRequest').mockResolvedValue(true);
   await bootForTest({ newuid: 'u1', ...prefs }, { access_token: 't', token_type: 'Bearer ' });
   void Get.offAllNamed('/Home');
   Get.find(HomeController); // its onInit opens the database
@@ -38,6 +46,42 @@ describe('HomeController.setPageIndex', () => {
     c.setPageIndex(3);
     c.setPageIndex(7);
     expect(c.title.value).toBe('我的');
+  });
+});
+
+describe('HomeController.me', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('stores the signed-in user and reloads the dashboard a second later', async () => {
+    await home({}, answer(200));
+    await vi.waitFor(() => expect(sp().getString('newuid')).toBe('u7'));
+    const c = Get.find(HomeController);
+    expect(c.selfId).toBe('7');
+    expect(c.getMe().data?.phone).toBe('13800000000');
+    const reload = vi.spyOn(Get.find(HomeOneController), 'selectLocaData');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('writes nothing for an answer that is not 200', async () => {
+    await home({ newuid: 'before' }, answer(500));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sp().getString('newuid')).toBe('before');
+    expect(Get.find(HomeController).getMe().status_code).toBe(500);
+  });
+
+  it('only refreshes the kept profile for another id', async () => {
+    await home({}, answer(200));
+    await vi.waitFor(() => expect(Get.find(HomeController).selfId).toBe('7'));
+    vi.spyOn(HomeApi, 'me').mockResolvedValue(answer(200, 100000000));
+    const save = vi.spyOn(Get.find(HomeController).postSp, 'saveme');
+    Get.find(HomeController).selectHomeMe(100000000);
+    await vi.waitFor(() => expect(Get.find(HomeController).getMe().data?.id).toBe(100000000));
+    expect(save).not.toHaveBeenCalled();
   });
 });
 

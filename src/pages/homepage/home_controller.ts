@@ -1,6 +1,9 @@
 import { markRaw, ref, type Component } from 'vue';
 import { Get } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
+import { GetFind } from '../getx/get_find.ts';
+import { HomeApi } from './home_api.ts';
+import type { Mebean } from './httpbean/mebean.ts';
 import SportOne from './sportpage/SportOne.vue';
 import HomeOne from './homeonepage/HomeOne.vue';
 import Equipment from './equipmentpage/Equipment.vue';
@@ -17,10 +20,48 @@ export class HomeController extends ToTalController {
   /** The map the me tab's QR row writes into. */
   readonly meMap: Record<string, string> = {};
   selfId = '1';
+  private mebean: Mebean | null = null;
 
   override onInit(): void {
     console.log('HomeController执行onInit');
     this.db.initializationDB();
+    void this.me(1);
+  }
+
+  /**
+   * Loads the profile. Type 1 (the signed-in user) also stores the user and reloads the
+   * dashboard; type 2 only refreshes the kept answer (after a family change).
+   */
+  async me(type: 1 | 2): Promise<void> {
+    let answer: Mebean;
+    try {
+      answer = await HomeApi.me();
+    } catch (e) {
+      // The client has shown its toast; the kept profile stays as it was.
+      console.log('获取个人信息失败', e instanceof Error ? e.message : e);
+      return;
+    }
+    this.mebean = answer;
+    if (answer.status_code !== 200 || !answer.data) return;
+    if (type !== 1) return;
+    this.selfId = answer.data.id === undefined ? '' : String(answer.data.id);
+    this.postSp.saveme(answer);
+    GetFind.homeOneController.select();
+  }
+
+  selectHomeMe(id: number): void {
+    console.log(`更新了selectHomeMe${id}`);
+    void this.me(String(id) === this.selfId ? 1 : 2);
+  }
+
+  /** The last profile answer; there is none until the first one arrived. */
+  getMe(): Mebean {
+    if (!this.mebean) throw new Error('the profile has not arrived yet');
+    return this.mebean;
+  }
+
+  get hasProfile(): boolean {
+    return this.mebean !== null;
   }
 
   setPageIndex(index: number): void {

@@ -1,11 +1,7 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { LoginBing } from './login_bing.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const LoginPages = pendingPage('登录');
+import LoginPages from './LoginPages.vue';
 
 export class LoginRoutes {
-  static readonly routes: GetPage[] = [
-    { name: '/login', page: () => LoginPages, binding: new LoginBing() },
-  ];
+  static readonly routes: GetPage[] = [{ name: '/login', page: () => LoginPages, binding: new LoginBing() }];
 }

@@ -4,6 +4,11 @@ import { appSettings } from '../../../config/app_settings.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { ToTalController } from '../../controller/total_controller.ts';
 import { MENU, type MeDataBean } from './me_data_bean.ts';
+import { GetFind } from '../../getx/get_find.ts';
+import { HomeApi } from '../home_api.ts';
+import type { Mebean } from '../httpbean/mebean.ts';
+import { UserViewModel } from '../../../mvvm/view_model/user_view_model.ts';
+import { providerScope } from '../../../../host/platform/index.ts';
 
 /** The me tab: the profile card's texts and the menu. */
 export class MeController extends ToTalController {
@@ -13,8 +18,38 @@ export class MeController extends ToTalController {
   readonly age = ref('');
   readonly newphone = ref('');
 
+  /** The me tab's own copy of the profile; none while the first profile request is still out. */
+  mebean: Mebean | null = null;
+  userViewModel: UserViewModel | null = null;
+
   override onInit(): void {
+    this.userViewModel = providerScope.read(UserViewModel);
     this.menu.value = [...MENU];
+    const home = GetFind.homeController;
+    this.mebean = home.hasProfile ? home.getMe() : null;
+    void this.userViewModel.getMeRequest();
+  }
+
+  getMeanBean(): Mebean | null {
+    return this.mebean;
+  }
+
+  /** After the personal page saved: reload, store the user, refresh the card a moment later. */
+  updataMe(): void {
+    void HomeApi.me().then(
+      (answer) => {
+        this.mebean = answer;
+        if (answer.status_code === 200 && answer.data) this.postSp.saveme(answer);
+        setTimeout(() => this.data(), 300);
+      },
+      () => {},
+    );
+  }
+
+  async updataMes(): Promise<Mebean> {
+    const answer = await HomeApi.me();
+    this.mebean = answer;
+    return answer;
   }
 
   /** Refreshes the card from the preferences; a value not stored (or "null") keeps the old text. */
@@ -32,6 +67,9 @@ export class MeController extends ToTalController {
   /** The action of a menu row, chosen by its title. */
   onRow(title: string): void {
     switch (title) {
+      case '院内检查记录':
+        void this.inspectionRecords();
+        return;
       case '退出登录':
       case '注销用户':
         this.postSp.outLogin();
@@ -40,6 +78,30 @@ export class MeController extends ToTalController {
         // The pages behind the other rows come with their own features.
         Loading.toast('功能开发中');
     }
+  }
+
+  /** The inspection records need a fresh profile; without any exam list there is nothing to open. */
+  async inspectionRecords(): Promise<string | null> {
+    if (!this.mebean?.data?.exams) {
+      Loading.toast('无检查记录');
+      return null;
+    }
+    let fresh: Mebean;
+    try {
+      fresh = await this.updataMes();
+    } catch {
+      return null;
+    }
+    const exams = JSON.stringify((fresh.data?.exams ?? []).map((e) => e.toJson()));
+    // The inspection-record page comes with the health records.
+    Loading.toast('功能开发中');
+    return exams;
+  }
+
+  /** The QR page's map: the profile's number under "number". */
+  qrMap(map: Record<string, string>): Record<string, string> {
+    map.number = this.mebean?.data?.title ?? '';
+    return map;
   }
 
   openAgreement(state: 1 | 2): void {

@@ -1,0 +1,122 @@
+import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Get } from '../../host/platform/index.ts';
+import { Loading } from '../helpers/loading.ts';
+import { HomeApi, REFRESH_PATH } from '../pages/homepage/home_api.ts';
+import type { PhoneLoginBean } from '../mvvm/model/phone_login_bean.ts';
+import { GetSpController } from '../util/sp/get_sp_controller.ts';
+import { PostSpController } from '../util/sp/post_sp_controller.ts';
+import { DioResponse } from './dio_response.ts';
+import { createErrorEntity, failureKind, type ErrorEntity } from './error_entity.ts';
+import { asMap, isJsonMap } from './json_readers.ts';
+import type { DioInterceptor, RequestMeta } from './interceptor_chain.ts';
+import { OverlayHold } from './overlay_hold.ts';
+
+export const TOKEN_EXPIRED_TEXT = 'token已经失效请重新登录';
+export const UNAUTHORIZED = 'unauthorized';
+
+function storedToken(): { token: string; type: string } {
+  const sp = Get.find(GetSpController);
+  return { token: sp.getString('access_token'), type: sp.getString('token_type') };
+}
+
+/**
+ * Puts the stored token on the request: the type and the token joined with nothing between
+ * them (the type carries its own space). The pair is read fresh every time, so a refresh or a
+ * logout holds from the next request on.
+ */
+export function authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const { token, type } = storedToken();
+  if (token !== '') config.headers.set('Authorization', `${type}${token}`);
+  if (config.kavro) config.kavro.sentToken = token;
+  return config;
+}
+
+/** The Authorization step alone, for the download client (recordings are health data). */
+export const authorizationHeader: DioInterceptor = { name: 'Authorization', onRequest: authorize };
+
+function envelopeOf(body: unknown): DioResponse | null {
+  if (!isJsonMap(body)) return null;
+  try {
+    return DioResponse.fromJsonMap(asMap(body));
+  } catch {
+    // A body whose members have other kinds than the envelope's is no envelope to check.
+    return null;
+  }
+}
+
+/** The main client's own step: the token, the envelope check with its refresh, the overlay. */
+export class DioInterceptors implements DioInterceptor {
+  readonly name = 'DioInterceptors';
+  private refreshing: Promise<void> | null = null;
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return authorize(config);
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const meta = response.config.kavro;
+    meta?.hold?.release();
+    const envelope = envelopeOf(response.data);
+    if (envelope && envelope.statusCode !== 200 && envelope.message === UNAUTHORIZED) this.unauthorized(meta);
+    return response;
+  }
+
+  onError(error: unknown): void {
+    const meta = isAxiosError(error) ? error.config?.kavro : undefined;
+    meta?.hold?.release();
+    this.onErrors(createErrorEntity(error), meta);
+    if (isAxiosError(error)) {
+      console.log(`DioError kind:${failureKind(error)} message:${error.message}`);
+      if (error.stack) console.log(error.stack);
+    }
+  }
+
+  /** A 401 keeps the overlay up with its text until the caller's failure step takes it down. */
+  onErrors(entity: ErrorEntity, meta?: RequestMeta): void {
+    if (entity.code === 401 && meta) meta.hold = new OverlayHold(entity.message);
+  }
+
+  /**
+   * Trades the stored token for a new pair. Replies that come back "unauthorized" together
+   * share the one refresh in flight: the service takes each token for one refresh only.
+   */
+  token(): Promise<void> {
+    this.refreshing ??= this.refresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  // The refused call is not repeated; its reply still goes to its caller as it came.
+  private unauthorized(meta: RequestMeta | undefined): void {
+    const sent = meta?.sentToken ?? '';
+    // Without a token there is nothing to refresh; the refresh's own refusal ends the road; and
+    // a reply to a token that a refresh has replaced since is answered by that refresh.
+    const refresh = meta?.path !== REFRESH_PATH && sent !== '' && sent === storedToken().token;
+    if (refresh) void this.token();
+    // After the refresh started, so the notice replaces its spinner instead of being replaced.
+    Loading.toast(TOKEN_EXPIRED_TEXT);
+  }
+
+  private async refresh(): Promise<void> {
+    let answer: PhoneLoginBean | null = null;
+    try {
+      answer = await HomeApi.token();
+    } catch (e) {
+      // The client has shown its failure; a reply of the wrong form is logged here.
+      if (!isAxiosError(e)) console.log('刷新token的回复无法读取', e instanceof Error ? e.message : String(e));
+    }
+    if (answer?.hasTokenPair) {
+      Get.find(PostSpController).saveLogin(answer);
+      console.log('token已刷新');
+      return;
+    }
+    // A refused or failed refresh leaves a token nobody accepts: the user signs in again.
+    console.log('token刷新失败，重新登录');
+    const post = Get.find(PostSpController);
+    post._saveString('access_token', '');
+    post._saveString('token_type', '');
+    // "/Home" without a token is the login page (its guard), and nothing stays below it.
+    if (Get.currentRoute !== '/login') void Get.offAllNamed('/Home');
+  }
+}

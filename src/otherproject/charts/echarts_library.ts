@@ -1,0 +1,36 @@
+// The chart library and the scripts the chart view runs with it.
+//
+// Every chart view runs its own copy of ECharts 5.3.3 (the full build: gauge, line, bar and
+// scatter series, title, grid, tooltip, visualMap and dataZoom). The library comes from our own
+// origin as a static file of the build and is fetched once per app.
+import echartsUrl from 'echarts/dist/echarts.min.js?url';
+
+let library: Promise<string> | null = null;
+
+export function loadEchartsLibrary(): Promise<string> {
+  if (library !== null) return library;
+  const loading = fetch(echartsUrl).then((reply) => {
+    if (!reply.ok) throw new Error(`chart library not loaded: HTTP ${reply.status}`);
+    return reply.text();
+  });
+  // A failed fetch is tried again by the next view rather than remembered.
+  loading.catch(() => {
+    if (library === loading) library = null;
+  });
+  return (library = loading);
+}
+
+/** Creates the chart in the page's element "chart", runs the init script, then sets the option. */
+export function echartsLoadScript(libraryText: string, initScript: string, option: string): string {
+  return [
+    libraryText,
+    "var chart = echarts.init(document.getElementById('chart'), null);",
+    initScript,
+    `chart.setOption(${option}, true);`,
+  ].join('\n');
+}
+
+/** Replaces the option; an error of the option, or a missing chart, stays in the page. */
+export function echartsUpdateScript(option: string): string {
+  return `try {\nchart.setOption(${option}, true);\n} catch(e) {\n}`;
+}
