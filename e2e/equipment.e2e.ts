@@ -1,40 +1,64 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, storeTokenPair, type Phone, type Stage } from './support.ts';
+import { newPhone, openStage, type Phone, type Stage } from './support.ts';
 
-// The equipment tab over the simulated devices: a returning user (token stored, profile keys
-// in the preferences) binds the blood-pressure monitor to its slot.
+// The equipment tab over the simulated devices: a new user signs up by phone code (the code
+// read from the service's log, where the stand-in sends it) and binds the blood-pressure
+// monitor to its slot.
 
-const UID = 'e2e-user-7';
 const MONITOR = { id: '5A:1B:B9:00:00:03', name: 'LS818-K3' };
 
 let stage: Stage;
+let phones = 0;
 beforeAll(async () => {
   stage = await openStage();
 });
 afterAll(async () => stage?.close());
 
-/** A signed-in phone on the equipment tab. */
-async function onEquipmentTab(): Promise<Phone> {
-  const phone = await newPhone(stage);
-  const { page, context } = phone;
-  await context.addInitScript((uid) => localStorage.setItem('kavro.newuid', uid), UID);
-  await page.goto(stage.base);
-  await page.locator('[data-route="/login"]').waitFor();
-  await storeTokenPair(page, 'tk-e2e-equipment');
-  await page.goto(`${stage.base}/Home`);
-  await page.locator('[data-route="/Home"]').waitFor();
-  await page.locator('.van-tabbar-item', { hasText: '设备' }).click();
-  await page.getByText('我的设备').waitFor();
-  return phone;
-}
-
 const row = (page: Page, index: number) => page.locator(`[data-testid="equipment-row"][data-index="${index}"]`);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), `kavro.${key}`);
 
+/** The latest code the service logged for the number. */
+function codeFor(phone: string): string | undefined {
+  const lines = stage.log.map((l) => JSON.parse(l) as { msg?: string; phone?: string; code?: string });
+  return lines.filter((l) => l.msg === 'SMS code' && l.phone === phone).pop()?.code;
+}
+
+/** Registers a new number and waits until its profile is stored; gives the user's uid. */
+async function signUp(page: Page): Promise<string> {
+  const phone = `1390000${String(++phones).padStart(4, '0')}`;
+  await page.goto(stage.base);
+  await page.locator('[data-route="/login"]').waitFor();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-code-button').click();
+  await expect.poll(() => codeFor(phone) ?? '').toMatch(/^\d{6}$/);
+  await page.locator('.kavro-loading').waitFor({ state: 'hidden' });
+  await page.getByTestId('login-code').fill(codeFor(phone) ?? '');
+  await page.getByTestId('login-button').click();
+  await page.locator('[data-route="/addusername"]').waitFor();
+  await page.getByTestId('member-name').fill('周九');
+  await page.getByTestId('member-female').click();
+  await page.getByTestId('member-height').fill('165');
+  await page.getByTestId('member-action').click();
+  await page.locator('[data-route="/Home"]').waitFor();
+  await expect.poll(() => stored(page, 'newuid')).toMatch(/^\w+$/);
+  return (await stored(page, 'newuid')) ?? '';
+}
+
+/** A newly signed-up user's phone on the equipment tab. */
+async function onEquipmentTab(): Promise<Phone & { uid: string }> {
+  const phone = await newPhone(stage);
+  const uid = await signUp(phone.page);
+  await phone.page.locator('.van-tabbar-item', { hasText: '设备' }).click();
+  await phone.page.getByText('我的设备').waitFor();
+  return { ...phone, uid };
+}
+
+
 describe('the equipment tab', () => {
   it('binds the simulated blood-pressure monitor to "血压计"', async () => {
-    const { page, context, errors } = await onEquipmentTab();
+    const { page, context, errors, uid } = await onEquipmentTab();
     expect(await row(page, 2).innerText()).toContain('无');
     await row(page, 2).click();
     const dialog = page.getByTestId('middle-dialog');
@@ -56,7 +80,7 @@ describe('the equipment tab', () => {
     expect(await stored(page, 'eq')).toBe(
       JSON.stringify([
         {
-          uid: UID,
+          uid,
           equipmentpcLisBean: [empty(0, '心率计'), empty(1, '血氧仪'), { name: '血压计', mac: MONITOR.id, bulename: MONITOR.name, index: 2 }],
         },
       ]),

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { DiscoveredDevice, Subscription } from '../../../host/platform/index.ts';
-import { asObject, boolField, intField, textField } from './json_fields.ts';
+import { asBool, asInt, asText, type JsonMap } from '../../dioutil/json_readers.ts';
 
 /** One device slot of `BlueService`, as "homeMac" keeps it (member order included). */
 export class BleScannerState {
@@ -15,9 +15,13 @@ export class BleScannerState {
     public alertIndexs = 0,
   ) {}
 
-  static fromJson(json: unknown): BleScannerState {
-    const m = asObject(json, 'a device slot');
-    return new BleScannerState(textField(m, 'bluename'), textField(m, 'bluemac'), boolField(m, 'blueState'), intField(m, 'alertIndexs'));
+  static fromJson(m: JsonMap): BleScannerState {
+    return new BleScannerState(
+      asText(m.bluename, 'bluename'),
+      asText(m.bluemac, 'bluemac'),
+      asBool(m.blueState, 'blueState'),
+      asInt(m.alertIndexs, 'alertIndexs'),
+    );
   }
 
   toJson(): { bluename: string; bluemac: string; blueState: boolean; alertIndexs: number } {

@@ -11,7 +11,7 @@ import {
 import { Loading } from '../../helpers/loading.ts';
 import { ADAPTER_STATUS_TEXTS } from './adapter_status.ts';
 import { BleScannerState, BleStreamSubscription, DiscoveredDevicess } from './ble_models.ts';
-import { parseJsonList } from './json_fields.ts';
+import { listOf, objectOf } from '../../dioutil/json_readers.ts';
 
 /** The advertised-name mark of each slot: 0 the ECG sensor, 1 the oximeter, 2 the monitor. */
 export const SLOT_MARKS = ['ECG', 'CTBLE', 'LS818'] as const;
@@ -356,7 +356,8 @@ export class BlueService extends GetxController {
 /** The first three slots of a saved "homeMac" text, or null when it is not a slot list. */
 export function restoreSlots(text: string): BleScannerState[] | null {
   try {
-    return parseJsonList(text).slice(0, SLOT_COUNT).map((s) => BleScannerState.fromJson(s));
+    const saved: unknown = JSON.parse(text);
+    return listOf(objectOf(BleScannerState.fromJson))(Array.isArray(saved) ? saved.slice(0, SLOT_COUNT) : saved, 'homeMac');
   } catch (e) {
     console.log('蓝牙数据无法读取', describe(e));
     return null;

@@ -1,4 +1,4 @@
-import { asObject, intField, listField, parseJsonList, textField } from '../../../util/bleutils/json_fields.ts';
+import { asInt, asText, listOf, objectOf, type JsonMap } from '../../../dioutil/json_readers.ts';
 
 /** The slot labels, by slot index. */
 export const SLOT_LABELS = ['心率计', '血氧仪', '血压计'] as const;
@@ -14,9 +14,8 @@ export class EquipmentpcLisBean {
     public bulename = '',
   ) {}
 
-  static fromJson(json: unknown): EquipmentpcLisBean {
-    const m = asObject(json, 'a device slot');
-    return new EquipmentpcLisBean(intField(m, 'index'), textField(m, 'name'), textField(m, 'mac'), textField(m, 'bulename'));
+  static fromJson(m: JsonMap): EquipmentpcLisBean {
+    return new EquipmentpcLisBean(asInt(m.index, 'index'), asText(m.name, 'name'), asText(m.mac, 'mac'), asText(m.bulename, 'bulename'));
   }
 
   toJson(): { name: string; mac: string; bulename: string; index: number } {
@@ -31,11 +30,10 @@ export class EquipmentpListBean {
     public equipmentpcLisBean: EquipmentpcLisBean[],
   ) {}
 
-  static fromJson(json: unknown): EquipmentpListBean {
-    const m = asObject(json, 'a user entry');
+  static fromJson(m: JsonMap): EquipmentpListBean {
     return new EquipmentpListBean(
-      textField(m, 'uid'),
-      listField(m, 'equipmentpcLisBean').map((s) => EquipmentpcLisBean.fromJson(s)),
+      asText(m.uid, 'uid'),
+      listOf(objectOf(EquipmentpcLisBean.fromJson))(m.equipmentpcLisBean, 'equipmentpcLisBean'),
     );
   }
 
@@ -53,7 +51,7 @@ export function initializationEqs(): EquipmentpcLisBean[] {
 export function readEq(text: string): EquipmentpListBean[] {
   if (text === '') return [];
   try {
-    return parseJsonList(text).map((e) => EquipmentpListBean.fromJson(e));
+    return listOf(objectOf(EquipmentpListBean.fromJson))(JSON.parse(text), 'eq');
   } catch (e) {
     console.log('eq数据无法读取', e instanceof Error ? e.message : e);
     return [];
