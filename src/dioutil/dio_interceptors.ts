@@ -7,7 +7,7 @@ import { GetSpController } from '../util/sp/get_sp_controller.ts';
 import { PostSpController } from '../util/sp/post_sp_controller.ts';
 import { DioResponse } from './dio_response.ts';
 import { createErrorEntity, failureKind, type ErrorEntity } from './error_entity.ts';
-import { asMap, isJsonMap } from './json_readers.ts';
+import { isJsonMap } from './json_readers.ts';
 import type { DioInterceptor, RequestMeta } from './interceptor_chain.ts';
 import { OverlayHold } from './overlay_hold.ts';
 
@@ -37,7 +37,7 @@ export const authorizationHeader: DioInterceptor = { name: 'Authorization', onRe
 function envelopeOf(body: unknown): DioResponse | null {
   if (!isJsonMap(body)) return null;
   try {
-    return DioResponse.fromJsonMap(asMap(body));
+    return DioResponse.fromJsonMap(body);
   } catch {
     // A body whose members have other kinds than the envelope's is no envelope to check.
     return null;

@@ -52,7 +52,8 @@ export class DioTransformer {
    */
   transformRequest(data: unknown, headers: AxiosHeaders): unknown {
     if (data === undefined || data === null) {
-      headers.delete('Content-Type');
+      // false, not a deletion: axios would put its own form type on an empty POST.
+      headers.setContentType(false);
       return undefined;
     }
     if (typeof data === 'string' || data instanceof FormData || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data;

@@ -8,7 +8,7 @@ import { DioLog } from './dio_log.ts';
 import { DioMethod, methodText } from './dio_method.ts';
 import { DioTransformer } from './dio_transformer.ts';
 import { ACCESS_ERROR_TEXT, createErrorEntity } from './error_entity.ts';
-import { InterceptorChain, type RequestMeta } from './interceptor_chain.ts';
+import { InterceptorChain, RequestMeta } from './interceptor_chain.ts';
 import { OverlayHold } from './overlay_hold.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -126,7 +126,7 @@ export class DioUtil {
 
   private async send(path: string, method: DioMethod, options: RequestOptions): Promise<AxiosResponse> {
     const verb = methodText(method);
-    const meta: RequestMeta = { path, method: verb.toUpperCase(), hold: new OverlayHold(), sentToken: null };
+    const meta = new RequestMeta(path, verb.toUpperCase(), new OverlayHold());
     try {
       return await this._dio.request({ url: path, method: verb, data: options.data, params: options.params, kavro: meta });
     } catch (e) {

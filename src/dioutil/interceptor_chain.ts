@@ -2,18 +2,24 @@ import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxio
 import { localiseFailure } from './error_entity.ts';
 import type { OverlayHold } from './overlay_hold.ts';
 
-/** What the client's own steps know of a request besides its options. */
-export interface RequestMeta {
-  /** The path as the caller gave it (relative to the base address). */
-  path: string;
-  /** "GET", "POST", … */
-  method: string;
-  /** The request's share of the busy overlay; a 401 failure swaps it for the overlay with its text. */
-  hold: OverlayHold | null;
+/**
+ * What the client's own steps know of a request besides its options. A class, not a plain
+ * object: axios deep-copies plain objects of the options, and every step must see one record.
+ */
+export class RequestMeta {
   /** The access token the request went out with ("" for none); set by the Authorization step. */
-  sentToken: string | null;
+  sentToken: string | null = null;
   /** The reply body's own text, before decoding. */
   replyText?: string;
+
+  constructor(
+    /** The path as the caller gave it (relative to the base address). */
+    readonly path: string,
+    /** "GET", "POST", … */
+    readonly method: string,
+    /** The request's share of the busy overlay; a 401 failure swaps it for the overlay with its text. */
+    public hold: OverlayHold | null,
+  ) {}
 }
 
 declare module 'axios' {

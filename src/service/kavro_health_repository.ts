@@ -26,6 +26,14 @@ async function replyMap(path: string, method: DioMethod, data?: unknown, params?
   return asMap(await send(path, method, data, params));
 }
 
+/**
+ * A path followed by an id. A text id (a disease's name) is encoded, so that a "/" or "?" in it
+ * stays part of the id; digits and plain words go as they are.
+ */
+function withId(basePath: string, id: string | number): string {
+  return `${basePath}${typeof id === 'number' ? id : encodeURIComponent(id)}`;
+}
+
 /** The last part of a path, either separator. */
 function fileName(path: string): string {
   return path.split(/[/\\]/).pop() ?? path;
@@ -68,7 +76,7 @@ export class KavroHealthRepository {
   }
 
   static get(id: string | number, basePath: string): Promise<JsonMap> {
-    return replyMap(`${basePath}${id}`, DioMethod.get);
+    return replyMap(withId(basePath, id), DioMethod.get);
   }
 
   static getParams(path: string, query: Query): Promise<JsonMap> {
@@ -85,7 +93,7 @@ export class KavroHealthRepository {
   }
 
   static delect(id: string | number, basePath: string): Promise<JsonMap> {
-    return replyMap(`${basePath}${id}`, DioMethod.delete);
+    return replyMap(withId(basePath, id), DioMethod.delete);
   }
 
   /**
@@ -114,7 +122,7 @@ export class KavroHealthRepository {
   }
 
   static async getUserScales<T>(id: string | number, read: ReplyReader<T>): Promise<T> {
-    return read(await replyMap(`${KavroHealthRepository.USERS}${id}/scales`, DioMethod.get));
+    return read(await replyMap(`${withId(KavroHealthRepository.USERS, id)}/scales`, DioMethod.get));
   }
 
   /** `read` gets the envelope's data object. */
@@ -126,7 +134,7 @@ export class KavroHealthRepository {
   }
 
   static async getScalesDetailss<T>(scaleId: string | number, sheetId: string | number, read: ReplyReader<T>): Promise<T> {
-    const reply = await replyMap(`api/scales/${scaleId}/sheets/${sheetId}`, DioMethod.get);
+    const reply = await replyMap(`${withId('api/scales/', scaleId)}/sheets/${withId('', sheetId)}`, DioMethod.get);
     const model = read(reply);
     logBody('--------', reply.data);
     return model;
@@ -145,11 +153,11 @@ export class KavroHealthRepository {
   }
 
   static async FoodDe<T>(id: string | number, read: ReplyReader<T>): Promise<T> {
-    return read(await replyMap(`${KavroHealthRepository.FOOD_DETAIL}${id}`, DioMethod.get));
+    return read(await replyMap(withId(KavroHealthRepository.FOOD_DETAIL, id), DioMethod.get));
   }
 
   static async TrainingProgram<T>(uid: string, query: Query, read: ReplyReader<T>): Promise<T> {
-    const reply = await replyMap(`${KavroHealthRepository.USERS}${uid}/acts/plan`, DioMethod.get, undefined, query);
+    const reply = await replyMap(`${withId(KavroHealthRepository.USERS, uid)}/acts/plan`, DioMethod.get, undefined, query);
     logBody('训练计划', reply);
     return read(reply);
   }

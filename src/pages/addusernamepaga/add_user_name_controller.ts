@@ -36,15 +36,12 @@ export class AddUserNameController extends ToTalController {
   readonly state = ref(0);
   /** 1 男 (the start), 0 女. */
   readonly groupValue = ref(1);
-  readonly kinsfolk = ref('请选择');
   readonly delect = ref('删除');
-  readonly countdownTime = ref(0);
   readonly name = ref('');
   readonly age = ref('');
   readonly height = ref('');
   readonly weight = ref('');
   readonly phoneInput = ref('');
-  readonly codeInput = ref('');
   avatarUrl = '';
   /** Register mode: the number and the code of the login. */
   phone = '';
