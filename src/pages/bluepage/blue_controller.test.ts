@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get, pageNavigator } from '../../../host/platform/index.ts';
 import { PAGE_ANIMATION_MS } from './blue_controller.ts';
-import { BELOW, openDevicePage } from './device_page_testing.ts';
-import { useDeviceHttp } from './http_client.ts';
+import { BELOW, deviceTestHooks, openDevicePage } from './device_page_testing.ts';
 import { TakeController } from './takepage/take_controller.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  useDeviceHttp(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+deviceTestHooks();
 
 describe('the device page', () => {
   it('titles the page by its device and lists the three tabs, the measure tab first', async () => {

@@ -3,7 +3,7 @@
 // opened for one device kind. Only tests import this file.
 
 import { defineComponent } from 'vue';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Get, SimulatedCentral, createSimulatedDevices, type DeviceScenario } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { DB } from '../../otherproject/mvvm/db/db_initialization.ts';
@@ -89,6 +89,19 @@ export async function openDevicePage(index: number, options: DevicePageOptions =
   void Get.toNamed('/Blue', { index });
   const page = Get.find(BlueController);
   return { blue, page, measure: Get.find(MeasureController), home, calls, ranges, overlay, pref: (k) => Get.find(newSp).getString(k) };
+}
+
+/** Fake timers from `now` (quiet logs) for each test of the file, and the real client back after it. */
+export function deviceTestHooks(now?: string): void {
+  beforeEach(() => {
+    vi.useFakeTimers(now === undefined ? {} : { now: new Date(now) });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    useDeviceHttp(null);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 /** Lets the promises started by the page settle (the database, the recorder's replies). */

@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../host/platform/index.ts';
 import { DB } from '../../../otherproject/mvvm/db/db_initialization.ts';
 import { localDateText } from '../../../util/date_time.ts';
-import { DEVICE_IDS, openDevicePage, settle, type DevicePage } from '../device_page_testing.ts';
-import { useDeviceHttp } from '../http_client.ts';
+import { DEVICE_IDS, deviceTestHooks, openDevicePage, settle, type DevicePage } from '../device_page_testing.ts';
 import { TEXT_FAILED, TEXT_STARTED } from './bp_protocol.ts';
 import { MeasureApi } from './measure_api.ts';
 import { CONNECT, CONNECT_TRIES, CONNECTING_TEXT, NOT_CONNECTED_TEXT, PAUSE, START } from './measure_controller.ts';
 import { NO_OXYGEN_TEXT } from './measure_readings.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2024-03-05T09:30:00+08:00') });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  useDeviceHttp(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+deviceTestHooks('2024-03-05T09:30:00+08:00');
 
 const posts = (p: DevicePage) => p.calls.filter((c) => c.method === 'post').map((c) => [c.path, c.data]);
 const row = async () => (await MeasureApi.query(Get.find(DB), 'u1'))?.toJson();

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../host/platform/index.ts';
 import { AppFiles } from '../../../util/file/app_files.ts';
-import { openDevicePage, settle, type DevicePage } from '../device_page_testing.ts';
+import { deviceTestHooks, openDevicePage, settle, type DevicePage } from '../device_page_testing.ts';
 import { useDeviceHttp, type DeviceHttp } from '../http_client.ts';
 import { TakeController } from './take_controller.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2024-03-20T09:30:00+08:00') });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  useDeviceHttp(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+deviceTestHooks('2024-03-20T09:30:00+08:00');
 
 const key = (date: string) => String(Date.parse(`${date}T12:00:00Z`) / 1000);
 const at = (local: string) => new Date(`${local}+08:00`).getTime();

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../host/platform/index.ts';
-import { openDevicePage, settle } from '../device_page_testing.ts';
+import { deviceTestHooks, openDevicePage, settle } from '../device_page_testing.ts';
 import { useDeviceHttp, type DeviceHttp } from '../http_client.ts';
 import { TrendController } from './trend_controller.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2024-03-29T09:30:00+08:00') });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  useDeviceHttp(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+deviceTestHooks('2024-03-29T09:30:00+08:00');
 
 const key = (date: string) => String(Date.parse(`${date}T12:00:00Z`) / 1000);
 const day = (date: string, high: number, low: number) => `"${key(date)}":[{"sys":"${low}","dia":"${high}","timestamp":${Date.parse(`${date}T08:00:00+08:00`)},"type":1}]`;
