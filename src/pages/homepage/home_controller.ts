@@ -4,6 +4,7 @@ import { ToTalController } from '../controller/total_controller.ts';
 import { GetFind } from '../getx/get_find.ts';
 import { HomeApi } from './home_api.ts';
 import { applyUserBindings } from './equipmentpage/equipment_controller.ts';
+import { MeasureApi } from '../bluepage/measurepage/measure_api.ts';
 import type { Mebean } from './httpbean/mebean.ts';
 import SportOne from './sportpage/SportOne.vue';
 import HomeOne from './homeonepage/HomeOne.vue';
@@ -49,6 +50,8 @@ export class HomeController extends ToTalController {
     this.postSp.saveme(answer);
     // The device slots follow the user: another account's devices are never connected.
     applyUserBindings();
+    // Readings whose post failed earlier go out now, so the service catches up with the phone.
+    void MeasureApi.resendRaw(answer.data.uid ?? '');
     GetFind.homeOneController.select();
   }
 
