@@ -1,11 +1,6 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app.ts';
-import { chromiumPath, newPhone, type Stage } from './support.ts';
+import type { Page } from 'playwright-core';
+import { askForCode as askCode, newPhone, openStage, type Stage } from './support.ts';
 
 // The road into the app: phone number, SMS code (read from the service's log, where the
 // stand-in sends it), then registration of a new number or login of a known one, ending on
@@ -15,51 +10,11 @@ let stage: Stage;
 let clockOffset = 0;
 
 beforeAll(async () => {
-  if (!existsSync('dist/index.html')) throw new Error('dist/index.html is missing: run "npm run build" before the browser tests');
-  const dir = mkdtempSync(join(tmpdir(), 'kavro-e2e-login-'));
-  const log: string[] = [];
-  const app: FastifyInstance = await buildApp({
-    dataDir: dir,
-    staticDir: 'dist',
-    logStream: { write: (l: string) => void log.push(l) },
-    now: () => Date.now() + clockOffset,
-  });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  stage = {
-    base,
-    browser,
-    app,
-    log,
-    async close() {
-      await browser.close();
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  stage = await openStage({ now: () => Date.now() + clockOffset });
 });
 afterAll(async () => stage?.close());
 
-/** The latest code the service logged for the number. */
-function codeFor(phone: string): string | undefined {
-  const lines = stage.log.map((l) => JSON.parse(l) as { msg?: string; phone?: string; code?: string });
-  return lines.filter((l) => l.msg === 'SMS code' && l.phone === phone).pop()?.code;
-}
-
-async function askForCode(page: Page, phone: string): Promise<string> {
-  const before = codeFor(phone);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-code-button').click();
-  await expect.poll(() => page.getByTestId('login-code-button').innerText()).toMatch(/^(60|59)s$/);
-  await expect.poll(() => codeFor(phone) !== before && codeFor(phone)).toBeTruthy();
-  // The answer (known or new number) has arrived once the overlay is gone.
-  await page.locator('.kavro-loading').waitFor({ state: 'hidden' });
-  return codeFor(phone) ?? '';
-}
+const askForCode = (page: Page, phone: string) => askCode(stage, page, phone);
 
 const routesShown = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
 
@@ -28,11 +29,11 @@ export function chromiumPath(): string {
   }
 }
 
-export async function openStage(): Promise<Stage> {
+export async function openStage(options: { now?: () => number } = {}): Promise<Stage> {
   if (!existsSync('dist/index.html')) throw new Error('dist/index.html is missing: run "npm run build" before the browser tests');
   const dir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
   const log: string[] = [];
-  const app = await buildApp({ dataDir: dir, staticDir: 'dist', logStream: { write: (l: string) => void log.push(l) } });
+  const app = await buildApp({ dataDir: dir, staticDir: 'dist', logStream: { write: (l: string) => void log.push(l) }, now: options.now });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -115,4 +116,38 @@ export async function storeTokenPair(page: Page, accessToken: string, tokenType 
     },
     [accessToken, tokenType] as const,
   );
+}
+
+/** The latest code the service logged for the number (it stands in for the SMS gateway). */
+export function codeFor(stage: Stage, phone: string): string | undefined {
+  const lines = stage.log.map((l) => JSON.parse(l) as { msg?: string; phone?: string; code?: string });
+  return lines.filter((l) => l.msg === 'SMS code' && l.phone === phone).pop()?.code;
+}
+
+/** On the login page: types the number, agrees, asks for a code and answers it once it is logged. */
+export async function askForCode(stage: Stage, page: Page, phone: string): Promise<string> {
+  const before = codeFor(stage, phone);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-code-button').click();
+  await expect.poll(() => page.getByTestId('login-code-button').innerText()).toMatch(/^(60|59)s$/);
+  await expect.poll(() => codeFor(stage, phone) !== before && codeFor(stage, phone)).toBeTruthy();
+  // The answer (known or new number) has arrived once the overlay is gone.
+  await page.locator('.kavro-loading').waitFor({ state: 'hidden' });
+  return codeFor(stage, phone) ?? '';
+}
+
+/** Registers a new number through the app's own pages and waits for "/Home". */
+export async function registerNewUser(stage: Stage, page: Page, phone: string, name = '周九'): Promise<void> {
+  await page.goto(stage.base);
+  await page.locator('[data-route="/login"]').waitFor();
+  const code = await askForCode(stage, page, phone);
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-button').click();
+  await page.locator('[data-route="/addusername"]').waitFor();
+  await page.getByTestId('member-name').fill(name);
+  await page.getByTestId('member-female').click();
+  await page.getByTestId('member-height').fill('165');
+  await page.getByTestId('member-action').click();
+  await page.locator('[data-route="/Home"]').waitFor();
 }

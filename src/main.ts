@@ -12,6 +12,10 @@ import {
   openFileStore,
   type FileStore,
   type PreferencesBackend,
+  createBleCentral,
+  createWorkerChannels,
+  MessageChannels,
+  type BleCentral,
 } from '../host/platform/index.ts';
 import App from './App.vue';
 import StartupError from './components/StartupError.vue';
@@ -26,6 +30,8 @@ import { GetSpController } from './util/sp/get_sp_controller.ts';
 import { PostSpController } from './util/sp/post_sp_controller.ts';
 import { newSp } from './util/sp/sp.ts';
 import { AppFiles } from './util/file/app_files.ts';
+import { appSettings } from './config/app_settings.ts';
+import { bleProviders } from './ble/ble_providers.ts';
 
 export const INITIAL_ROUTE = '/Home';
 
@@ -41,6 +47,10 @@ export interface StartUpPlatform {
   openFiles(): Promise<FileStore>;
   /** Starts the UI; the default mounts the shell on "#app". */
   runApp(): void;
+  /** The Bluetooth LE central; by default the backend the setting `ble` names. */
+  bleCentral?(): BleCentral;
+  /** The channels to the analysis module, made at their first use; by default its Worker. */
+  messageChannels?(): MessageChannels;
 }
 
 export const browserPlatform: StartUpPlatform = {
@@ -62,7 +72,9 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   Get.put(sp, { permanent: true });
   Get.put(new PostSpController());
   Get.put(new GetSpController());
-  Get.put(new BlueService(sp.getString('homeMac')), { permanent: true });
+  const ble = platform.bleCentral?.() ?? createBleCentral({ setting: appSettings.ble });
+  Get.put(new BlueService(sp.getString('homeMac'), ble), { permanent: true });
+  Get.lazyPut(MessageChannels, platform.messageChannels ?? createWorkerChannels, { permanent: true });
   const files = await platform.openFiles();
   Get.put(new AppFiles(files), { permanent: true });
   Get.put(new DB(new ChartDB(databaseFilesOf(files))), { permanent: true });
@@ -70,6 +82,7 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   void platform.lockPortrait().catch(() => {});
   if (platform.isAndroid()) platform.setStatusBarColor('#ffffff');
   providers();
+  bleProviders(ble);
   pageNavigator.setRoutes(AppRoutes.routes);
   platform.runApp();
 }

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+
+// The signed-in home: the dashboard's empty cards, a card opening its device page, the me
+// tab's card from the stored profile, and logout back to the login page.
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await openStage();
+});
+afterAll(async () => stage?.close());
+
+describe('the home page', () => {
+  it('shows the dashboard, opens the blood-pressure page, and logs out from the me tab', async () => {
+    const { page, context, errors } = await newPhone(stage);
+    await registerNewUser(stage, page, '13700001111', '李四');
+    await expect.poll(() => page.getByTestId('home-title').innerText()).toBe('运动');
+
+    await page.getByText('健康', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('home-title').innerText()).toBe('健康');
+    // No measurement yet: every card is faint and offers to start one.
+    for (const i of [0, 1, 2]) {
+      await expect.poll(() => page.getByTestId(`card-${i}`).innerText()).toContain('开始测量');
+      await expect.poll(() => page.getByTestId(`value-${i}`).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.1');
+    }
+
+    await page.getByTestId('card-2').click();
+    await page.locator('[data-route="/Blue"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/Blue"]').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('home-title').innerText()).toBe('健康');
+
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByTestId('bell').waitFor();
+    await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13700001111');
+    await expect.poll(() => page.getByTestId('me-second').innerText()).toMatch(/^女\s+\d*岁$/);
+    expect(await page.locator('[data-testid^="me-row-"]').count()).toBe(7);
+
+    await page.getByTestId('me-row-退出登录').click();
+    await page.locator('[data-route="/login"]').waitFor();
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    const local = await page.evaluate(() => ({ ...localStorage }));
+    expect(local['kavro.newuid']).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
