@@ -8,8 +8,15 @@ export interface Booted {
   files: MemoryFileStore;
 }
 
-/** Starts the app's services on memory storage, without a UI; the navigator is ready to use. */
-export async function bootForTest(prefs: Record<string, string> = {}, creds: Record<string, string> = {}): Promise<Booted> {
+/**
+ * Starts the app's services on memory storage, without a UI; the navigator is ready to use.
+ * A test may give the Bluetooth central and the channels to the analysis module.
+ */
+export async function bootForTest(
+  prefs: Record<string, string> = {},
+  creds: Record<string, string> = {},
+  peers: Pick<StartUpPlatform, 'bleCentral' | 'messageChannels'> = {},
+): Promise<Booted> {
   registry.reset();
   pageNavigator.reset();
   providerScope.dispose();
@@ -23,6 +30,7 @@ export async function bootForTest(prefs: Record<string, string> = {}, creds: Rec
     credentials: booted.creds,
     openFiles: async () => booted.files,
     runApp: () => void booted.calls.push('runApp'),
+    ...peers,
   };
   await main(platform);
   return booted;
