@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, type Phone, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Phone, type Stage } from './support.ts';
 
 // The equipment tab over the simulated devices: a new user signs up by phone code (the code
 // read from the service's log, where the stand-in sends it) and binds the blood-pressure
@@ -18,30 +18,9 @@ afterAll(async () => stage?.close());
 const row = (page: Page, index: number) => page.locator(`[data-testid="equipment-row"][data-index="${index}"]`);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), `kavro.${key}`);
 
-/** The latest code the service logged for the number. */
-function codeFor(phone: string): string | undefined {
-  const lines = stage.log.map((l) => JSON.parse(l) as { msg?: string; phone?: string; code?: string });
-  return lines.filter((l) => l.msg === 'SMS code' && l.phone === phone).pop()?.code;
-}
-
 /** Registers a new number and waits until its profile is stored; gives the user's uid. */
 async function signUp(page: Page): Promise<string> {
-  const phone = `1390000${String(++phones).padStart(4, '0')}`;
-  await page.goto(stage.base);
-  await page.locator('[data-route="/login"]').waitFor();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-code-button').click();
-  await expect.poll(() => codeFor(phone) ?? '').toMatch(/^\d{6}$/);
-  await page.locator('.kavro-loading').waitFor({ state: 'hidden' });
-  await page.getByTestId('login-code').fill(codeFor(phone) ?? '');
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-route="/addusername"]').waitFor();
-  await page.getByTestId('member-name').fill('周九');
-  await page.getByTestId('member-female').click();
-  await page.getByTestId('member-height').fill('165');
-  await page.getByTestId('member-action').click();
-  await page.locator('[data-route="/Home"]').waitFor();
+  await registerNewUser(stage, page, `1390000${String(++phones).padStart(4, '0')}`);
   await expect.poll(() => stored(page, 'newuid')).toMatch(/^\w+$/);
   return (await stored(page, 'newuid')) ?? '';
 }
@@ -54,7 +33,6 @@ async function onEquipmentTab(): Promise<Phone & { uid: string }> {
   await phone.page.getByText('我的设备').waitFor();
   return { ...phone, uid };
 }
-
 
 describe('the equipment tab', () => {
   it('binds the simulated blood-pressure monitor to "血压计"', async () => {

@@ -5,8 +5,9 @@ import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
 // tab's card from the stored profile, and logout back to the login page.
 
 let stage: Stage;
+let clockOffset = 0;
 beforeAll(async () => {
-  stage = await openStage();
+  stage = await openStage({ now: () => Date.now() + clockOffset });
 });
 afterAll(async () => stage?.close());
 
@@ -41,7 +42,27 @@ describe('the home page', () => {
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     const local = await page.evaluate(() => ({ ...localStorage }));
     expect(local['kavro.newuid']).toBe('');
+    // Back after logout reaches no signed-in page.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-route="/Home"]').count()).toBe(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refreshes an expired token for real, and the next start loads the profile with the new one', async () => {
+    const { page, context } = await newPhone(stage);
+    await registerNewUser(stage, page, '13700002222', '王五');
+    const refreshes = () => stage.log.filter((l) => l.includes('"url":"/api/users/refresh"')).length;
+    const before = refreshes();
+    clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
+    await page.reload();
+    await page.locator('.kavro-notice', { hasText: 'token已经失效请重新登录' }).waitFor();
+    await expect.poll(refreshes).toBe(before + 1);
+    await page.reload();
+    await page.getByText('我的', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13700002222');
+    expect(refreshes()).toBe(before + 1);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appSettings } from '../config/app_settings.ts';
 import { Loading } from '../helpers/loading.ts';
 import { CookieManager } from './cookie_manager.ts';
@@ -77,6 +77,7 @@ export class DioUtil {
       transformRequest: [(data: unknown, headers) => transformer.transformRequest(data, headers)],
       transformResponse: [
         function (this: InternalAxiosRequestConfig, data: unknown, headers) {
+          if (this.kavro && typeof data === 'string') this.kavro.replyText = data;
           return transformer.transformResponse(data, headers, this);
         },
       ],
@@ -112,11 +113,22 @@ export class DioUtil {
    * its envelope says. A failure of the client is shown as a toast and thrown to the caller.
    */
   async request(path: string, method: DioMethod, options: RequestOptions = {}): Promise<unknown> {
+    return (await this.send(path, method, options)).data;
+  }
+
+  /**
+   * The same request, answered with the reply body's own JSON text, for replies whose member
+   * order carries meaning: a decoded object lists integer-like keys in ascending order.
+   */
+  async requestText(path: string, method: DioMethod, options: RequestOptions = {}): Promise<string> {
+    return (await this.send(path, method, options)).config.kavro?.replyText ?? '';
+  }
+
+  private async send(path: string, method: DioMethod, options: RequestOptions): Promise<AxiosResponse> {
     const verb = methodText(method);
     const meta = new RequestMeta(path, verb.toUpperCase(), new OverlayHold());
     try {
-      const response = await this._dio.request({ url: path, method: verb, data: options.data, params: options.params, kavro: meta });
-      return response.data;
+      return await this._dio.request({ url: path, method: verb, data: options.data, params: options.params, kavro: meta });
     } catch (e) {
       if (!isAxiosError(e)) throw e;
       // Down first: the overlay's dismiss would take the toast with it.

@@ -9,6 +9,8 @@ import type { OverlayHold } from './overlay_hold.ts';
 export class RequestMeta {
   /** The access token the request went out with ("" for none); set by the Authorization step. */
   sentToken: string | null = null;
+  /** The reply body's own text, before decoding. */
+  replyText?: string;
 
   constructor(
     /** The path as the caller gave it (relative to the base address). */

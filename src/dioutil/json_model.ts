@@ -1,4 +1,4 @@
-import { orNull, readBool, readInt, readList, readNum, readObject, readText, type JsonMap, type Num } from './json_readers.ts';
+import { orNull, readAny, readBool, readInt, readList, readNum, readObject, readText, type JsonMap, type Num } from './json_readers.ts';
 
 // A model's members written down once, in their JSON order, as a table of field kinds; the
 // reading and the writing both follow that table, so they cannot drift apart.
@@ -16,6 +16,7 @@ export interface Field<T> {
 
 type Spec = Record<string, Field<unknown>>;
 
+/** The members of a model made from its table, each optional (absent when its key was). */
 export type FieldsOf<S extends Spec> = { -readonly [K in keyof S]?: S[K] extends Field<infer T> ? T : never };
 
 const scalar = <T>(read: (m: JsonMap, key: string) => T | undefined): Field<T> => ({ read, write: 'always', toJson: (v) => v });
@@ -24,6 +25,9 @@ export const text = scalar(readText);
 export const int = scalar(readInt);
 export const num: Field<Num> = scalar(readNum);
 export const bool = scalar(readBool);
+
+/** Any JSON value, carried as it came and written back. */
+export const anyValue: Field<unknown> = scalar(readAny);
 
 /** A member the model keeps no value for and always writes as null. */
 export const alwaysNull: Field<never> = { read: () => undefined, write: 'null', toJson: () => null };
@@ -72,7 +76,10 @@ type Ctor<S extends Spec> = {
   readonly spec: S;
 };
 
-/** The base of a model whose members are its table: `class Family extends jsonModel(FAMILY) {}`. */
+/**
+ * The base of a model whose members are its table: `class Family extends jsonModel({...}) {}`.
+ * `fromJson` builds the class it is called on, so pass it on as `(m) => Family.fromJson(m)`.
+ */
 export function jsonModel<S extends Spec>(spec: S): Ctor<S> {
   class Model {
     static readonly spec = spec;

@@ -1,5 +1,7 @@
 import { MemoryCredentialStore, MemoryFileStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
 import { main, type StartUpPlatform } from '../main.ts';
+import { MessageChannels } from '../../host/platform/index.ts';
+import { createAnalysisModule } from '../../host/analysis/index.ts';
 
 export interface Booted {
   prefs: MemoryPreferences;
@@ -29,6 +31,8 @@ export async function bootForTest(
     preferences: booted.prefs,
     credentials: booted.creds,
     openFiles: async () => booted.files,
+    // Node has no Worker: the analysis module answers in-process behind the same channels.
+    messageChannels: () => new MessageChannels(createAnalysisModule()),
     runApp: () => void booted.calls.push('runApp'),
     ...peers,
   };

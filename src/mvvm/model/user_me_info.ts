@@ -1,5 +1,7 @@
 import { orNull, readAny, readBool, readInt, readList, readObject, readText, type JsonMap } from '../../dioutil/json_readers.ts';
-import { Drgs, Exams, Family, Foods, Info, Inpatient, Scales, Sites, type Fields } from './user_me_info_parts.ts';
+import { Drgs, Exams, Family, Foods, Info, Inpatient, Scales, Sites } from './user_me_info_parts.ts';
+
+type Fields<T> = { -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
 
 export { Drgs, Exams, Family, Foods, Info, Inpatient, Pracs, Scales, Sheets, Sites } from './user_me_info_parts.ts';
 
@@ -63,11 +65,11 @@ export class UserMeInfo {
     const me = new UserMeInfo({
       id: readInt(j, 'id'),
       name: readText(j, 'name'),
-      inpatient: readObject(j, 'inpatient', Inpatient.fromJson),
+      inpatient: readObject(j, 'inpatient', (m) => Inpatient.fromJson(m)),
       title: readText(j, 'title'),
       avatar: readAny(j, 'avatar'),
       uid: readText(j, 'uid'),
-      sites: readList(j, 'sites', Sites.fromJson),
+      sites: readList(j, 'sites', (m) => Sites.fromJson(m)),
       avatarUrl: readText(j, 'avatar_url'),
       gender: readText(j, 'gender'),
       sex: readText(j, 'sex'),
@@ -80,13 +82,13 @@ export class UserMeInfo {
       weight: readInt(j, 'weight'),
       area: readAny(j, 'area'),
       wx: readBool(j, 'wx'),
-      info: readObject(j, 'info', Info.fromJson),
-      exams: readList(j, 'exams', Exams.fromJson),
-      scales: readList(j, 'scales', Scales.fromJson),
+      info: readObject(j, 'info', (m) => Info.fromJson(m)),
+      exams: readList(j, 'exams', (m) => Exams.fromJson(m)),
+      scales: readList(j, 'scales', (m) => Scales.fromJson(m)),
     });
-    me.family = readList(j, 'family', Family.fromJson);
-    me.foods = readList(j, 'foods', Foods.fromJson);
-    me.drgs = readList(j, 'drgs', Drgs.fromJson);
+    me.family = readList(j, 'family', (m) => Family.fromJson(m));
+    me.foods = readList(j, 'foods', (m) => Foods.fromJson(m));
+    me.drgs = readList(j, 'drgs', (m) => Drgs.fromJson(m));
     return me;
   }
 

@@ -2,9 +2,15 @@
 import type { ChartElement, ReadyHandler } from '../charts/chart.ts';
 import { scriptStrings } from '../charts/script_text.ts';
 
+/** A fixed value axis, for values that live on a known scale. */
+export interface ValueRange {
+  readonly min: number;
+  readonly max: number;
+}
+
 /** The option of a trend chart; the lists go in as JSON arrays of their texts. */
-export function trendOption(colours: readonly string[], labels: readonly string[], values: readonly string[], capped: boolean): string {
-  const max = capped ? '\n    max: 120,' : '';
+export function trendOption(colours: readonly string[], labels: readonly string[], values: readonly string[], capped: boolean, range?: ValueRange): string {
+  const max = range ? `\n    min: ${range.min},\n    max: ${range.max},` : capped ? '\n    max: 120,' : '';
   return `{
   grid: { top: '3%', left: '1%', right: '1%', bottom: '2%', containLabel: true },
   xAxis: {
@@ -44,7 +50,7 @@ export class ChartOne {
     return this.homeChartss(trendOption(colours, labels, values, true), onReady, height, width, radiusScale);
   }
 
-  /** The second trend chart, without a fixed maximum. */
+  /** The second trend chart, without a fixed maximum (or on the given scale). */
   linessss(
     colours: readonly string[],
     labels: readonly string[],
@@ -53,8 +59,9 @@ export class ChartOne {
     height: number,
     width: number,
     radiusScale = 1,
+    range?: ValueRange,
   ): ChartElement {
-    return this.homeChartss(trendOption(colours, labels, values, false), onReady, height, width, radiusScale);
+    return this.homeChartss(trendOption(colours, labels, values, false, range), onReady, height, width, radiusScale);
   }
 
   /** The chart box: the given height, the screen's width, spaces of 20 left, 30 top and 20 right at the radius scale. */

@@ -149,6 +149,21 @@ describe('MeController.data', () => {
     expect([c.genderText.value, c.age.value, c.newphone.value]).toEqual([text, '30', '13800000000']);
   });
 
+  it('says "无检查记录" without asking the service when the profile has no exam list', async () => {
+    await home({}, answer(200));
+    await vi.waitFor(() => expect(Get.find(HomeController).hasProfile).toBe(true));
+    const c = Get.find(MeController);
+    const toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+    const calls = vi.mocked(HomeApi.me).mock.calls.length;
+    expect(await c.inspectionRecords()).toBeNull();
+    expect(toast).toHaveBeenCalledWith('无检查记录');
+    expect(vi.mocked(HomeApi.me).mock.calls.length).toBe(calls);
+
+    c.mebean = Mebean.fromJson({ status_code: 200, data: { id: 7, exams: [] } });
+    vi.mocked(HomeApi.me).mockResolvedValue(Mebean.fromJson({ status_code: 200, data: { id: 7, exams: [] } }));
+    expect(await c.inspectionRecords()).toBe('[]');
+  });
+
   it('lists eight entries, "查询" among them, and logs out from both logout rows', async () => {
     await home();
     const c = Get.find(MeController);

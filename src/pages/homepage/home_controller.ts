@@ -3,6 +3,7 @@ import { Get } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
 import { GetFind } from '../getx/get_find.ts';
 import { HomeApi } from './home_api.ts';
+import { applyUserBindings } from './equipmentpage/equipment_controller.ts';
 import type { Mebean } from './httpbean/mebean.ts';
 import SportOne from './sportpage/SportOne.vue';
 import HomeOne from './homeonepage/HomeOne.vue';
@@ -46,6 +47,8 @@ export class HomeController extends ToTalController {
     if (type !== 1) return;
     this.selfId = answer.data.id === undefined ? '' : String(answer.data.id);
     this.postSp.saveme(answer);
+    // The device slots follow the user: another account's devices are never connected.
+    applyUserBindings();
     GetFind.homeOneController.select();
   }
 
