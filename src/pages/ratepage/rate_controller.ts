@@ -65,6 +65,8 @@ export class RateController extends ToTalController {
   readonly rateSeries = ref<number[]>([]);
   readonly timeLabels = ref<string[]>([]);
   readonly samples: string[] = [];
+  /** How many samples the recording holds so far (the list itself is not observed, for speed). */
+  readonly sampleCount = ref(0);
   readonly perSecondRates: string[] = [];
   currentRate = '';
   lastBattery = '';
@@ -185,7 +187,7 @@ export class RateController extends ToTalController {
     const battery = valueText(message.quantityState);
     if (battery === BATTERY_OK) {
       this.currentRate = valueText(message.six);
-      if (this.collecting && this.samples.length < SAMPLE_CAP) this.samples.push(valueText(message.server));
+      if (this.collecting && this.samples.length < SAMPLE_CAP) this.sampleCount.value = this.samples.push(valueText(message.server));
       console.log(`${this.currentRate}获取心率`);
       this.startText.value = this.hasRate() && this.started === 1 ? START_TEXT : '';
     } else if (battery === BATTERY_LOW) {
