@@ -51,7 +51,7 @@ async function reportShown(page: Page): Promise<number> {
   await report.waitFor({ timeout: 30_000 });
   const shownAt = Date.now();
   expect(await page.locator('[data-testid="report"] iframe').count()).toBe(REPORT_CHARTS);
-  await expect.poll(() => chartsDrawn(page), { timeout: 30_000, intervals: [100] }).toBe(REPORT_CHARTS);
+  await expect.poll(() => chartsDrawn(page), { timeout: 30_000, interval: 100 }).toBe(REPORT_CHARTS);
   const took = Date.now() - shownAt;
   const sections = await report.locator('[data-testid^="section-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(sections).toEqual(['section-gauges', 'section-time', 'section-frequency', 'section-nonlinear', 'section-balance', 'section-stress', 'section-heart-rate', 'section-conclusion']);
