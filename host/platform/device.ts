@@ -3,9 +3,35 @@
 // by the app, and a refusal only shows later in the operation that needed it.
 
 let wakeLock: { release(): Promise<void> } | null = null;
+// The app asks once for its whole life; a task that must not be interrupted (a recording)
+// holds the lock as well, so it is asked for again at its start (a phone may have dropped it)
+// and kept until the last holder lets go, even where the app-wide request was refused.
+let appWide = false;
+let holders = 0;
 
 /** Asks to keep the screen awake; re-asked when the page becomes visible again. */
 export async function keepScreenAwake(): Promise<void> {
+  appWide = true;
+  await requestWakeLock();
+}
+
+/** Keeps the screen awake until the returned release is called (once is enough; later calls do nothing). */
+export function holdScreenAwake(): () => void {
+  holders++;
+  void requestWakeLock();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holders--;
+    if (holders > 0 || appWide || !wakeLock) return;
+    const lock = wakeLock;
+    wakeLock = null;
+    void lock.release().catch(() => {});
+  };
+}
+
+async function requestWakeLock(): Promise<void> {
   const wl = (globalThis.navigator as Navigator | undefined)?.wakeLock;
   if (!wl) return;
   try {
@@ -16,7 +42,7 @@ export async function keepScreenAwake(): Promise<void> {
   if (typeof document !== 'undefined' && !watchingVisibility) {
     watchingVisibility = true;
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible' && wakeLock) void keepScreenAwake();
+      if (document.visibilityState === 'visible' && (appWide || holders > 0)) void requestWakeLock();
     });
   }
 }

@@ -10,8 +10,15 @@ export interface Booted {
   files: MemoryFileStore;
 }
 
-/** Starts the app's services on memory storage, without a UI; the navigator is ready to use. */
-export async function bootForTest(prefs: Record<string, string> = {}, creds: Record<string, string> = {}): Promise<Booted> {
+/**
+ * Starts the app's services on memory storage, without a UI; the navigator is ready to use.
+ * A test may give the Bluetooth central and the channels to the analysis module.
+ */
+export async function bootForTest(
+  prefs: Record<string, string> = {},
+  creds: Record<string, string> = {},
+  peers: Pick<StartUpPlatform, 'bleCentral' | 'messageChannels'> = {},
+): Promise<Booted> {
   registry.reset();
   pageNavigator.reset();
   providerScope.dispose();
@@ -27,6 +34,7 @@ export async function bootForTest(prefs: Record<string, string> = {}, creds: Rec
     // Node has no Worker: the analysis module answers in-process behind the same channels.
     messageChannels: () => new MessageChannels(createAnalysisModule()),
     runApp: () => void booted.calls.push('runApp'),
+    ...peers,
   };
   await main(platform);
   return booted;

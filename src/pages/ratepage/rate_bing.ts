@@ -3,6 +3,7 @@ import { RateController } from './rate_controller.ts';
 
 export class RateBing implements Bindings {
   dependencies(): void {
+    console.log('RateBing执行了');
     Get.lazyPut(RateController, () => new RateController());
   }
 }

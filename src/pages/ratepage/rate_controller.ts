@@ -1,3 +1,238 @@
-import { ToTalController } from '../controller/total_controller.ts';
+import { ref } from 'vue';
+import { Countdown, Get, holdScreenAwake, type TextChannel } from '../../../host/platform/index.ts';
+import { Loading } from '../../helpers/loading.ts';
+import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
+import { Chart, type ChartElement } from '../../otherproject/charts/chart.ts';
+import { BasicChannelUtisl, type MessageMap } from '../../util/basic_channel_utils.ts';
+import { BasicMessage } from '../../util/basic_message_utils.ts';
+import { ToTalController, permission } from '../controller/total_controller.ts';
 
-export class RateController extends ToTalController {}
+/** The test length: five minutes, reported once a second. */
+export const TEST_MS = 300_000;
+export const TICK_MS = 1000;
+/** Fewer samples than this are no five-minute recording (200 samples a second). */
+export const MIN_SAMPLES = 60_000;
+export const SAMPLE_CAP = 60_006;
+export const SUBSCRIBE_DELAY_MS = 1000;
+export const START_DELAY_MS = 500;
+export const ANALYSING_MS = 3000;
+/**
+ * How long the end of a test waits for the notifications it sent to come back decoded. On a
+ * phone that is a few milliseconds; the bound only keeps a module that never answers from
+ * holding the test open.
+ */
+export const DECODE_WAIT_MS = 10_000;
+export const ECG_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
+export const ECG_NOTIFY = '0000ffe1-0000-1000-8000-00805f9b34fb';
+export const BATTERY_OK = '电量足';
+export const BATTERY_LOW = '电量低';
+export const FAILED_TEST = '当前测试异常,请退出页面重新测试并检查设备电量';
+export const START_TEXT = '开始';
+
+const WHOLE_NUMBER = /^\d{1,3}$/;
+
+/** A message value as the page uses it: texts as they are, anything else as its JSON text. */
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  return JSON.stringify(value);
+}
+
+/** Minutes (within the hour) and seconds, two digits each: 300 gives 05:00. */
+export function constructTime(seconds: number): string {
+  const s = Math.trunc(seconds);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(Math.trunc((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+/**
+ * The five-minute HRV recording: ECG notifications go to the analysis module, its decoded
+ * samples are kept while the countdown runs, and a full recording opens the report.
+ */
+export class RateController extends ToTalController {
+  mac = '';
+  index = 0;
+  readonly util = new Countdown(TEST_MS, TICK_MS);
+  readonly countTime = TEST_MS / 1000;
+  readonly totalMs = TEST_MS;
+  readonly rate = ref('');
+  readonly current_times = ref(0);
+  readonly mTotalTimess = ref(TEST_MS);
+  /** "开始" while the test can be started. */
+  readonly startText = ref('');
+  /** False while the "分析中..." card shows. */
+  readonly analysing = ref(true);
+  readonly rateSeries = ref<number[]>([]);
+  readonly timeLabels = ref<string[]>([]);
+  readonly samples: string[] = [];
+  /** How many samples the recording holds so far (the list itself is not observed, for speed). */
+  readonly sampleCount = ref(0);
+  readonly perSecondRates: string[] = [];
+  currentRate = '';
+  lastBattery = '';
+  remainingSeconds = 0;
+  tickCount = 0;
+  /** 1 until the countdown has been started, then 2. */
+  started: 1 | 2 = 1;
+  listBlue: ListBlue | null = null;
+  readonly chart = new Chart();
+  lastChart: ChartElement | null = null;
+  readonly basicChannelUtisl = new BasicChannelUtisl();
+
+  /** Samples count only while the test runs: from the countdown's start until its end is judged. */
+  private collecting = false;
+  private closed = false;
+  private channel: TextChannel | null = null;
+  /** The reply to the latest "dataD&": it comes once the module has handed on that packet's samples. */
+  private lastDecode: Promise<unknown> = Promise.resolve();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private releaseAwake: (() => void) | null = null;
+
+  override onInit(): void {
+    const args = (Get.arguments ?? {}) as { mac?: unknown; index?: unknown };
+    this.mac = typeof args.mac === 'string' ? args.mac : '';
+    this.index = typeof args.index === 'number' && Number.isInteger(args.index) ? args.index : 0;
+    permission();
+    this.later(SUBSCRIBE_DELAY_MS, () => this.subscribe());
+    this.mTotalTimess.value = TEST_MS;
+    this.startTime();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.collecting = false;
+    this.blueService.colseSubscribe(this.index);
+    this.util.cancel();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.letScreenSleep();
+    void this.messageChannel()
+      .send('clear&')
+      .catch(() => '');
+  }
+
+  /** A tap on the start area, with or without its text: the countdown starts half a second later. */
+  startUtil(): void {
+    this.later(START_DELAY_MS, () => {
+      if (!this.util.start()) return;
+      this.collecting = true;
+      this.started = 2;
+      this.startText.value = '';
+      this.releaseAwake ??= holdScreenAwake();
+    });
+  }
+
+  startTime(): void {
+    this.util.onTick = (ms) => this.onTick(ms);
+  }
+
+  /** The heart-rate line of the page. */
+  getLine(series: string, labels: string, height: number, width: number): ChartElement {
+    this.lastChart = this.chart.line(series, labels, undefined, height, width);
+    return this.lastChart;
+  }
+
+  /** Ends the test: a recording of five minutes goes to the report, anything less stays here. */
+  async buleNames(): Promise<void> {
+    this.blueService.colseSubscribe(this.index);
+    this.util.cancel();
+    // What the sensor sent before the end belongs to the recording, also when the module
+    // answers it a moment later.
+    let bound: ReturnType<typeof setTimeout> | null = null;
+    await Promise.race([this.lastDecode, new Promise((resolve) => (bound = setTimeout(resolve, DECODE_WAIT_MS)))]);
+    if (bound !== null) clearTimeout(bound);
+    this.collecting = false;
+    this.letScreenSleep();
+    if (this.closed) return;
+    if (this.samples.length < MIN_SAMPLES) {
+      // The last good recording stays where the report and the record list find it.
+      console.log(`采样数不足${this.samples.length}`);
+      Loading.toast(FAILED_TEST);
+      return;
+    }
+    const samplesText = JSON.stringify(this.samples);
+    const ratesText = JSON.stringify(this.perSecondRates);
+    this.postSp.saveRate(samplesText, ratesText);
+    this.analysing.value = false;
+    this.later(ANALYSING_MS, () => {
+      this.analysing.value = true;
+      void Get.offNamed('/reportpage', `${samplesText}&${ratesText}&1`);
+    });
+  }
+
+  private subscribe(): void {
+    const channel = this.messageChannel();
+    // The page's receiver replaces whichever page listened before (a report's, say).
+    const receiver = new BasicMessage({ basicMessageChannel: channel, onEcgData: (m) => this.onEcgData(m) });
+    receiver.setMessageHandler();
+    this.blueService.subscribe(this.mac, this.index, ECG_SERVICE, ECG_NOTIFY, (bytes) => this.onNotification(bytes));
+  }
+
+  private onNotification(bytes: string): void {
+    this.lastDecode = this.messageChannel()
+      .send(`dataD&${bytes}`)
+      .catch(() => '');
+  }
+
+  private onEcgData(map: MessageMap): void {
+    let message: ListBlue;
+    try {
+      message = ListBlue.fromJson(map);
+    } catch (e) {
+      console.log('心电数据无法读取', e instanceof Error ? e.message : e);
+      return;
+    }
+    this.listBlue = message;
+    if (message.state !== '7') return;
+    const battery = valueText(message.quantityState);
+    if (battery === BATTERY_OK) {
+      this.currentRate = valueText(message.six);
+      if (this.collecting && this.samples.length < SAMPLE_CAP) this.sampleCount.value = this.samples.push(valueText(message.server));
+      console.log(`${this.currentRate}获取心率`);
+      this.startText.value = this.hasRate() && this.started === 1 ? START_TEXT : '';
+    } else if (battery === BATTERY_LOW) {
+      if (this.lastBattery === '') Loading.toast(battery);
+      this.lastBattery = battery;
+    }
+  }
+
+  private onTick(ms: number): void {
+    const seconds = ms / 1000;
+    this.remainingSeconds = seconds;
+    this.mTotalTimess.value = Math.trunc(seconds);
+    this.current_times.value = seconds;
+    if (seconds === 0) {
+      void this.buleNames();
+      return;
+    }
+    // A heart rate that is no whole number adds no point, like an empty one.
+    if (!this.hasRate() || !WHOLE_NUMBER.test(this.currentRate)) return;
+    this.perSecondRates.push(this.currentRate);
+    this.rate.value = this.currentRate;
+    this.timeLabels.value.push(constructTime(this.tickCount));
+    this.rateSeries.value.push(Number.parseInt(this.currentRate, 10));
+    this.tickCount++;
+  }
+
+  private hasRate(): boolean {
+    return this.currentRate !== '' && this.currentRate !== 'null';
+  }
+
+  private messageChannel(): TextChannel {
+    this.channel ??= this.basicChannelUtisl.messageChannel;
+    return this.channel;
+  }
+
+  private letScreenSleep(): void {
+    this.releaseAwake?.();
+    this.releaseAwake = null;
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}

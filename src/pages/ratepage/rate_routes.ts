@@ -1,9 +1,7 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { RateBing } from './rate_bing.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const Rate = pendingPage('HRV测试');
+import Rate from './Rate.vue';
 
 export class RateRoutes {
   static readonly routes: GetPage[] = [

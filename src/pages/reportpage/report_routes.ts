@@ -1,8 +1,6 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const AnalysisAndUserPage = pendingPage('分析报告');
+import AnalysisAndUserPage from './AnalysisAndUserPage.vue';
 
 export class ReportRoutes {
   static readonly routes: GetPage[] = [

@@ -4,6 +4,7 @@ import { appSettings } from '../../../config/app_settings.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { DateTimeUtils } from '../../../util/date_time.ts';
 import { FileUtil } from '../../../util/file/file_util.ts';
+import { splitRecording } from '../../../otherproject/pagesone/recording_text.ts';
 import { ToTalController } from '../../controller/total_controller.ts';
 import { dayGroups, readDays } from './day_groups.ts';
 import { TakeBean, TakeChildBpBean, TakeChildOxyBean, TakeChildRateBean, recordTypeOf, type TakeChildBean } from './httpbean/take_bean.ts';
@@ -140,11 +141,12 @@ export class TakeController extends ToTalController {
 
   /** Hands a recording to the report: samples under "BLE_DATA", heart rates under "BLE_DATAXINLV". */
   analysisAndUser(text: string): void {
-    if (!text.includes('-') || text.includes('/')) {
+    const parts = text.includes('/') ? null : splitRecording(text);
+    if (!parts) {
       console.log('记录内容无法打开');
       return;
     }
-    const [samples = '', rates = ''] = text.split('-');
+    const { samples, rates } = parts;
     this.postSp.saveRate(samples, rates);
     setTimeout(() => void Get.toNamed('/reportpage', `${JSON.stringify(samples)}&${JSON.stringify(rates)}&2`), REPORT_DELAY_MS);
   }

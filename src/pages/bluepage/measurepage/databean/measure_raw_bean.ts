@@ -8,7 +8,8 @@ export interface HrvRawRecord {
   max: string;
   min: string;
   timestamp: number;
-  fileid: string;
+  /** Absent when the recording file could not be written. */
+  fileid?: string;
 }
 
 export interface OxyRawRecord {
@@ -36,7 +37,7 @@ export class MeasureRawBean {
   ) {}
 
   toJsonRate(): { date: string; hrv: HrvRawRecord[] } {
-    return { date: this.date, hrv: this.hrv.map((r) => ({ pns: r.pns, sns: r.sns, hr: r.hr, max: r.max, min: r.min, timestamp: r.timestamp, fileid: r.fileid })) };
+    return { date: this.date, hrv: this.hrv.map((r) => ({ pns: r.pns, sns: r.sns, hr: r.hr, max: r.max, min: r.min, timestamp: r.timestamp, ...(r.fileid === undefined ? {} : { fileid: r.fileid }) })) };
   }
 
   toJsonOx(): { date: string; oxy2: OxyRawRecord[] } {

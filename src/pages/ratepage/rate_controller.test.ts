@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ECG_SENSOR } from '../../../host/devices/index.ts';
+import { Get, pageNavigator } from '../../../host/platform/index.ts';
+import { Loading } from '../../helpers/loading.ts';
+import { connectEcg, hrvStage, type HrvStage } from '../../testing/hrv_stage.ts';
+import { newSp } from '../../util/sp/sp.ts';
+import { FAILED_TEST, MIN_SAMPLES, RateController, SAMPLE_CAP, START_TEXT, TEST_MS } from './rate_controller.ts';
+
+let toasts: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2024, 3, 7, 9, 0, 0) });
+  toasts = [];
+  vi.spyOn(Loading, 'toast').mockImplementation((t: string) => void toasts.push(t));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The measure tab's road into "/rate": the sensor connected, then the page opened with its slot. */
+async function openRate(options: Parameters<typeof hrvStage>[0] = {}): Promise<{ stage: HrvStage; c: RateController }> {
+  const stage = await hrvStage(options);
+  void Get.toNamed('/Home');
+  await connectEcg();
+  void Get.toNamed('/rate', { mac: ECG_SENSOR.id, index: 0 });
+  const c = Get.find(RateController);
+  // The subscription starts a second after the page; two beats later there is a heart rate.
+  await vi.advanceTimersByTimeAsync(4000);
+  return { stage, c };
+}
+
+async function startTest(c: RateController): Promise<void> {
+  c.startUtil();
+  await vi.advanceTimersByTimeAsync(500);
+}
+
+const prefs = () => Get.find(newSp);
+
+describe('the HRV recording page', () => {
+  it('runs five minutes of the sensor into the report: "分析中..." for 3 s, then the report in its place with "&1"', async () => {
+    const { c } = await openRate({ prefs: { BLE_DATA: '["old"]', BLE_DATAXINLV: '["60"]' } });
+    expect(c.startText.value).toBe(START_TEXT);
+    const before = c.samples.length;
+    expect(before).toBe(0); // nothing is kept before the start
+
+    await startTest(c);
+    expect(c.startText.value).toBe('');
+    expect(c.mTotalTimess.value).toBe(300);
+    expect(c.timeLabels.value[0]).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(TEST_MS - 1);
+    expect(c.analysing.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+
+    // 200 samples a second for exactly the five minutes the user was told.
+    expect(c.samples.length).toBeGreaterThanOrEqual(MIN_SAMPLES);
+    expect(c.samples.length).toBeLessThanOrEqual(MIN_SAMPLES + 8);
+    expect(c.perSecondRates.length).toBe(300);
+    expect(c.rateSeries.value).toEqual(c.perSecondRates.map(Number));
+    expect(c.timeLabels.value.at(-1)).toBe('04:59');
+    expect(c.analysing.value).toBe(false);
+    expect(prefs().getString('BLE_DATA')).toBe(JSON.stringify(c.samples));
+    expect(prefs().getString('BLE_DATAXINLV')).toBe(JSON.stringify(c.perSecondRates));
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(pageNavigator.currentRoute).toBe('/rate');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pageNavigator.stack.map((e) => e.name)).toEqual(['/Home', '/reportpage']);
+    expect(pageNavigator.arguments).toBe(`${JSON.stringify(c.samples)}&${JSON.stringify(c.perSecondRates)}&1`);
+    expect(Get.isRegistered(RateController)).toBe(false);
+    expect(toasts).toEqual([]);
+  }, 60_000);
+
+  it('stops at 60 006 samples however long they come', async () => {
+    const { stage, c } = await openRate();
+    await startTest(c);
+    const sample = JSON.stringify({ state: '7', six: '72', server: 2048, quantityState: '电量足' });
+    // The module may hand over more samples than the sensor's clock makes; the list stops growing.
+    for (let i = 0; i < SAMPLE_CAP + 50; i++) await stage.moduleSays('BasicMessageChannelPlugin', sample);
+    expect(c.samples.length).toBe(SAMPLE_CAP);
+    c.startUtil();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.util.state).toBe('running'); // a second tap does not start it again
+  });
+
+  it('ends with too few samples in the toast and keeps the last good recording', async () => {
+    const { stage, c } = await openRate({ prefs: { BLE_DATA: '["old"]', BLE_DATAXINLV: '["60"]' } });
+    await startTest(c);
+    await vi.advanceTimersByTimeAsync(100_000);
+    stage.central.disconnect(ECG_SENSOR.id);
+    await vi.advanceTimersByTimeAsync(TEST_MS);
+    expect(c.samples.length).toBeLessThan(MIN_SAMPLES);
+    expect(toasts).toEqual([FAILED_TEST]);
+    expect(prefs().getString('BLE_DATA')).toBe('["old"]');
+    expect(prefs().getString('BLE_DATAXINLV')).toBe('["60"]');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pageNavigator.currentRoute).toBe('/rate');
+    c.startUtil();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.util.state).toBe('finished');
+  }, 60_000);
+
+  it('shows "电量低" once and takes neither samples nor a heart rate from such messages', async () => {
+    const { c } = await openRate({ scenario: { ecg: { battery: 10 } } });
+    await startTest(c);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(toasts).toEqual(['电量低']);
+    expect(c.samples).toEqual([]);
+    expect(c.rate.value).toBe('');
+  });
+
+  it('sends "clear&" when left during the countdown, and cancels everything: nothing is stored', async () => {
+    const { stage, c } = await openRate();
+    await startTest(c);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const packets = stage.packets();
+    Get.back();
+    expect(stage.commands.map((s) => s.name)).toEqual(['clear&']);
+    await vi.advanceTimersByTimeAsync(TEST_MS);
+    expect(stage.packets()).toBe(packets);
+    expect(c.util.state).toBe('cancelled');
+    expect(prefs().getString('BLE_DATA')).toBe('');
+    expect(pageNavigator.currentRoute).toBe('/Home');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
