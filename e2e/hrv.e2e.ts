@@ -131,6 +131,17 @@ describe('the HRV test', () => {
     console.log(`report charts: ${REPORT_CHARTS} views loaded and drawn in ${took} ms`);
     await reportScreenshot(page, 'test-results/hrv-report.png');
 
+    // The report as a PDF: saved, then shown in the app, page under page.
+    const pdfButton = page.getByTestId('pdf-button');
+    expect(await pdfButton.innerText()).toBe('保存pdf');
+    await pdfButton.click();
+    await expect.poll(() => pdfButton.innerText(), { timeout: 20_000 }).toBe('查看pdf');
+    await pdfButton.click();
+    await expect.poll(() => page.locator('[data-route="page"] canvas').count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: 'test-results/hrv-pdf.png' });
+    await page.goBack();
+    await page.getByTestId('report').waitFor();
+
     // Back on the device page its gauges hold the new indices; the dashboard card the result.
     await page.goBack();
     await page.locator('[data-route="/reportpage"]').waitFor({ state: 'detached' });

@@ -1,0 +1,112 @@
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPhone, openStage, type Stage } from './support.ts';
+
+// The chart page in Chromium, as the chart views use it: three sandboxed frames (a gauge, a
+// line, a scatter) fed the library and their options by message, an update that re-renders,
+// and the PNG a frame hands back for the PDF. Framed without the sandbox, the page runs nothing.
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await openStage();
+});
+afterAll(async () => stage?.close());
+
+const library = readdirSync('dist/assets').find((f) => /^echarts\.min-.*\.js$/.test(f));
+
+const OPTIONS = {
+  gauge: "{series: [{type: 'gauge', min: -3, max: 3, data: [{value: 1.2}]}]}",
+  line: "{xAxis: {type: 'category', data: ['1', '2', '3']}, yAxis: {type: 'value'}, series: [{type: 'line', data: [70, 72, 68]}]}",
+  scatter: "{xAxis: {type: 'value'}, yAxis: {type: 'value'}, series: [{type: 'scatter', data: [[800, 812], [812, 790], [790, 805]]}]}",
+};
+
+describe('the chart page', () => {
+  it('renders a gauge, a line and a scatter, re-renders on an update and answers a PNG', async () => {
+    expect(library, 'the build holds its own copy of the chart library').toBeTruthy();
+    const { page, context, errors } = await newPhone(stage);
+    await page.goto(`${stage.base}/privacy.html`);
+    const results = await page.evaluate(
+      async ({ libraryUrl, options }) => {
+        const lib = await (await fetch(libraryUrl)).text();
+        const frames = Object.keys(options).map((name) => {
+          const f = document.createElement('iframe');
+          f.setAttribute('sandbox', 'allow-scripts');
+          f.name = name;
+          f.style.cssText = 'width:300px;height:200px;border:0';
+          document.body.appendChild(f);
+          return f;
+        });
+        const ready = frames.map(
+          (f) => new Promise<void>((resolve) => addEventListener('message', (e) => e.source === f.contentWindow && resolve())),
+        );
+        frames.forEach((f) => (f.src = '/chart/index.html'));
+        await Promise.all(ready);
+        let id = 1;
+        const ask = (f: HTMLIFrameElement, message: Record<string, unknown>) =>
+          new Promise<Record<string, unknown>>((resolve) => {
+            const mine = id++;
+            addEventListener('message', function on(e) {
+              const d = e.data as Record<string, unknown>;
+              if (e.source === f.contentWindow && d.id === mine) {
+                removeEventListener('message', on);
+                resolve(d);
+              }
+            });
+            f.contentWindow?.postMessage({ ...message, id: mine }, '*');
+          });
+        const loads = await Promise.all(
+          frames.map((f) =>
+            ask(f, {
+              type: 'evaluate',
+              script: [lib, "var chart = echarts.init(document.getElementById('chart'), null);", `chart.setOption(${options[f.name as keyof typeof options]}, true);`].join('\n'),
+            }),
+          ),
+        );
+        const update = await ask(frames[1] as HTMLIFrameElement, { type: 'evaluate', script: "chart.setOption({series: [{data: [60, 95, 61]}]});" });
+        const image = await ask(frames[2] as HTMLIFrameElement, { type: 'image' });
+        return { loads: loads.map((l) => l.ok), update: update.ok, image: String(image.dataUrl) };
+      },
+      { libraryUrl: `/assets/${library}`, options: OPTIONS },
+    );
+    expect(results.loads).toEqual([true, true, true]);
+    expect(results.update).toBe(true);
+    expect(results.image.startsWith('data:image/png;base64,')).toBe(true);
+    expect(Buffer.from(results.image.split(',')[1] ?? '', 'base64').subarray(1, 4).toString()).toBe('PNG');
+
+    // Each frame drew its own chart, and the update reached the line.
+    const frameOf = (name: string) => page.frames().find((f) => f.name() === name);
+    for (const name of Object.keys(OPTIONS)) {
+      expect(await frameOf(name)?.evaluate(() => document.querySelectorAll('#chart canvas').length)).toBeGreaterThan(0);
+    }
+    const line = await frameOf('line')?.evaluate(() => {
+      const c = (self as unknown as { chart: { getOption(): { series: Array<{ data: number[] }> } } }).chart;
+      return c.getOption().series[0]?.data;
+    });
+    expect(line).toEqual([60, 95, 61]);
+    await page.screenshot({ path: 'test-results/chart-page.png', fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('runs nothing when framed without the sandbox', async () => {
+    const { page, context } = await newPhone(stage);
+    await page.goto(`${stage.base}/privacy.html`);
+    const answered = await page.evaluate(async () => {
+      const f = document.createElement('iframe');
+      document.body.appendChild(f);
+      await new Promise((resolve) => {
+        f.onload = resolve;
+        f.src = '/chart/index.html';
+      });
+      let got = false;
+      addEventListener('message', (e) => {
+        if (e.source === f.contentWindow) got = true;
+      });
+      f.contentWindow?.postMessage({ type: 'evaluate', id: 1, script: 'window.ran = true' }, '*');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return got || (f.contentWindow as unknown as { ran?: boolean }).ran === true;
+    });
+    expect(answered).toBe(false);
+    await context.close();
+  });
+});
