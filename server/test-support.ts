@@ -125,3 +125,23 @@ export function multipart(field: string, fileName: string, content: Buffer | str
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** An owner with one family member (born 1960) and one exam: what the profile tests read back. */
+export async function ownerWithFamily(service: Service): Promise<{ owner: Account; member: Account }> {
+  const owner = await register(service, '13800138000', '张三');
+  const member = await register(service, '13900139000', '张父');
+  service.db.family.add(owner.id, member.id, '爸爸', 1);
+  service.db.sqlite.prepare("UPDATE users SET birthday = '1960-03-06' WHERE id = ?").run(member.id);
+  service.db.exams.insert(owner.id, {
+    template: '血常规',
+    template_id: 3,
+    template_name: '血常规检查',
+    template_type: 'lab',
+    supplier: '社区医院',
+    auto: 1,
+    doctor: '王医生',
+    record_at: '2024-03-01',
+    created_at: '2024-03-01 09:00:00',
+  });
+  return { owner, member };
+}

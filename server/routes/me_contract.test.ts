@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { register, startService, type Service } from '../test-support.ts';
+import { ownerWithFamily, startService, type Service } from '../test-support.ts';
 import { decodeJson } from '../../src/dioutil/dio_transformer.ts';
 import { asMap } from '../../src/dioutil/json_readers.ts';
 import { Mebean } from '../../src/pages/homepage/httpbean/mebean.ts';
@@ -14,20 +14,7 @@ beforeEach(async () => {
 afterEach(async () => s.close());
 
 it('decodes "api/users/me" with a member and an exam into Mebean and UserMeInfo', async () => {
-  const owner = await register(s, '13800138000', '张三');
-  const member = await register(s, '13900139000', '张父');
-  s.db.family.add(owner.id, member.id, '爸爸', 1);
-  s.db.exams.insert(owner.id, {
-    template: '血常规',
-    template_id: 3,
-    template_name: '血常规检查',
-    template_type: 'lab',
-    supplier: '社区医院',
-    auto: 1,
-    doctor: '王医生',
-    record_at: '2024-03-01',
-    created_at: '2024-03-01 09:00:00',
-  });
+  const { owner, member } = await ownerWithFamily(s);
   const res = await s.app.inject({ method: 'GET', url: '/api/users/me', headers: { authorization: owner.authorization } });
   const reply = asMap(decodeJson(res.body));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { json, register, startService, type Service } from '../test-support.ts';
+import { json, ownerWithFamily, startService, type Service } from '../test-support.ts';
 
 let s: Service;
 beforeEach(async () => {
@@ -19,21 +19,7 @@ function kindOf(value: unknown): string {
 const kinds = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, kindOf(v)]));
 
 it('serves the profile with every member in the JSON kind both profile models read', async () => {
-  const owner = await register(s, '13800138000', '张三');
-  const member = await register(s, '13900139000', '张父');
-  s.db.family.add(owner.id, member.id, '爸爸', 1);
-  s.db.sqlite.prepare("UPDATE users SET birthday = '1960-03-06' WHERE id = ?").run(member.id);
-  s.db.exams.insert(owner.id, {
-    template: '血常规',
-    template_id: 3,
-    template_name: '血常规检查',
-    template_type: 'lab',
-    supplier: '社区医院',
-    auto: 1,
-    doctor: '王医生',
-    record_at: '2024-03-01',
-    created_at: '2024-03-01 09:00:00',
-  });
+  const { owner, member } = await ownerWithFamily(s);
 
   const body = json(await s.app.inject({ method: 'GET', url: '/api/users/me', headers: { authorization: owner.authorization } }));
   expect(body.status_code).toBe(200);
