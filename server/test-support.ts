@@ -145,3 +145,11 @@ export async function ownerWithFamily(service: Service): Promise<{ owner: Accoun
   });
   return { owner, member };
 }
+
+/** A fresh service with two registered users, the one whose data is asked for and a stranger. */
+export async function serviceWithTwoUsers(): Promise<{ service: Service; a: Account; b: Account }> {
+  const service = await startService();
+  const a = await register(service, '13800138000', '甲');
+  const b = await register(service, '13900139000', '乙');
+  return { service, a, b };
+}

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { json, register, startService, type Account, type Service } from '../test-support.ts';
+import { json, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
 
 let s: Service;
 let a: Account;
 let b: Account;
 beforeEach(async () => {
-  s = await startService();
-  a = await register(s, '13800138000', '甲');
-  b = await register(s, '13900139000', '乙');
+  ({ service: s, a, b } = await serviceWithTwoUsers());
 });
 afterEach(async () => {
   await s.close();

@@ -1,15 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { multipart, register, startService, type Account, type Service } from '../test-support.ts';
+import { multipart, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
 
 let s: Service;
 let a: Account;
 let b: Account;
 beforeEach(async () => {
-  s = await startService();
-  a = await register(s, '13800138000', '甲');
-  b = await register(s, '13900139000', '乙');
+  ({ service: s, a, b } = await serviceWithTwoUsers());
 });
 afterEach(async () => {
   await s.close();
