@@ -46,8 +46,11 @@ const SMOOTH_GAIN = 36;
  */
 const R_LAG = FILTER_DELAY + 17;
 const R_SEARCH_HALF = 15;
-/** The QRS template: the smoothed ECG ±50 ms around the R wave, averaged over the beats. */
-const TEMPLATE_HALF = 10;
+/**
+ * The QRS template: the ECG ±30 ms around the R wave, averaged over the beats. Unsmoothed, since
+ * smoothing would give a narrow spike the width of an R wave.
+ */
+const TEMPLATE_HALF = 8;
 const TEMPLATE_LENGTH = 2 * TEMPLATE_HALF + 1;
 const TEMPLATE_WEIGHT = 0.125;
 /** A peak lower than this share of the highest in the search range is not an R wave. */
@@ -107,7 +110,7 @@ class Ring {
  * a spike or a burst of noise next to an R wave does not take the beat's place.
  */
 export class QrsDetector {
-  private readonly rawRing = new Ring(16);
+  private readonly rawRing = new Ring(HISTORY);
   private readonly lpRing = new Ring(HISTORY);
   private readonly hpRing = new Ring(8);
   private readonly dRing = new Ring(HISTORY);
@@ -236,6 +239,11 @@ export class QrsDetector {
     return this.lpRing.ago(Math.min(HISTORY - 1, Math.max(0, ago))) / SMOOTH_GAIN;
   }
 
+  /** The ECG at sample m, within the history. */
+  private raw(m: number): number {
+    return this.rawRing.ago(Math.min(HISTORY - 1, Math.max(0, this.n - 1 - Math.max(0, m))));
+  }
+
   /** The steepest slope of the band-passed ECG over the integration window of c. */
   private slopeOf(c: Candidate): number {
     if (c.slope === undefined) {
@@ -286,11 +294,11 @@ export class QrsDetector {
     c.match = bestMatch;
   }
 
-  /** The smoothed ECG around sample m, less its mean, into `segment`. */
+  /** The ECG around sample m, less its mean, into `segment`. */
   private takeSegment(m: number): Float64Array {
     const seg = this.segment;
     let sum = 0;
-    for (let k = 0; k < TEMPLATE_LENGTH; k++) sum += seg[k] = this.smooth(m - TEMPLATE_HALF + k);
+    for (let k = 0; k < TEMPLATE_LENGTH; k++) sum += seg[k] = this.raw(m - TEMPLATE_HALF + k);
     const mean = sum / TEMPLATE_LENGTH;
     for (let k = 0; k < TEMPLATE_LENGTH; k++) seg[k]! -= mean;
     return seg;
@@ -376,6 +384,10 @@ export class QrsDetector {
     if (after <= REFRACTORY) return false;
     if (after > T_WAVE_WINDOW) return true;
     if (this.slopeOf(c) < T_WAVE_SLOPE_SHARE * this.slopeOf(last)) return false;
+    // Two candidates this close cannot both be beats: the later one must look at least as much
+    // like the QRS as the beat before it (a tall T wave, smooth and wide, does not).
+    this.refine(c);
+    if (this.templateBeats > 1 && c.match! < last.match! - MATCH_TIE) return false;
     return !this.sameComplex(last, c);
   }
 
