@@ -456,17 +456,29 @@ function isNear(rr: number, avg: number): boolean {
 }
 
 /**
- * x[from..to] smoothed by the centred 11-tap triangle of the low-pass stage (about 11 Hz): the
- * R wave keeps its place and its shape, broadband noise loses two thirds of its amplitude.
- * Beyond the ends of x its first and last values stand in.
+ * x smoothed by the centred 11-tap triangle of the low-pass stage (about 11 Hz): the R wave
+ * keeps its place and its shape, broadband noise loses two thirds of its amplitude. Beyond the
+ * ends of x its first and last values stand in. The triangle is two 6-sample boxes, so each
+ * sample costs two running sums.
  */
-export function smoothRange(x: ArrayLike<number>, from: number, to: number): Float64Array {
-  const last = x.length - 1;
-  const out = new Float64Array(Math.max(0, to - from + 1));
-  for (let k = from; k <= to; k++) {
-    let sum = 0;
-    for (let j = -5; j <= 5; j++) sum += (6 - Math.abs(j)) * x[Math.min(last, Math.max(0, k + j))]!;
-    out[k - from] = sum / 36;
+export function smoothAll(x: ArrayLike<number>): Float64Array {
+  const n = x.length;
+  const out = new Float64Array(n);
+  if (n === 0) return out;
+  const at = (k: number) => x[k < 0 ? 0 : k >= n ? n - 1 : k]!;
+  // box[k] = x[k − 5] + … + x[k]; out[k] = (box[k] + … + box[k + 5]) / 36.
+  const box = new Float64Array(n + 5);
+  let sum = 6 * x[0]!; // x[−5..0], all the first value
+  box[0] = sum;
+  for (let k = 1; k < n + 5; k++) {
+    sum += at(k) - at(k - 6);
+    box[k] = sum;
+  }
+  let outer = 0;
+  for (let j = 0; j <= 5; j++) outer += box[j]!;
+  for (let k = 0; k < n; k++) {
+    out[k] = outer / 36;
+    if (k + 6 < n + 5) outer += box[k + 6]! - box[k]!;
   }
   return out;
 }

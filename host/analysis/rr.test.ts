@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Prng } from '../devices/ecg_model.ts';
 import { correctRr, type BeatClass } from './rr.ts';
+import { median, slidingSorted, sortedQuantile } from './stats.ts';
 
 // A sinus rhythm around 800 ms with breathing and beat-to-beat noise, seeded.
 function sinus(n: number, seed = 1): number[] {
@@ -89,5 +90,17 @@ describe('RR artefact correction by beat classification', () => {
 
   it('takes a ramp without any spread as sound', () => {
     expect(correctRr(Array.from({ length: 200 }, (_, i) => 700 + i))!.correctedCount).toBe(0);
+  });
+});
+
+describe('the sliding window', () => {
+  it('gives the median of each centred window, cut at the ends, ties included', () => {
+    const rng = new Prng(5);
+    const xs = Array.from({ length: 60 }, () => Math.round(10 * rng.uniform()));
+    for (const half of [1, 5, 45]) {
+      const slid = slidingSorted(xs, half, (sorted, len) => sortedQuantile(sorted, len, 0.5));
+      const direct = xs.map((_, k) => median(xs.slice(Math.max(0, k - half), k + half + 1)));
+      expect(Array.from(slid)).toEqual(direct);
+    }
   });
 });

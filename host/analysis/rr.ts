@@ -7,7 +7,7 @@
 // negatives); a missed beat one interval of twice the rhythm; an extra beat two short intervals
 // that add up to one. The rules, with their numbers, are in README.md.
 
-import { median } from './stats.ts';
+import { slidingSorted, sortedQuantile } from './stats.ts';
 
 export const RR_MIN_MS = 300;
 export const RR_MAX_MS = 2000;
@@ -40,28 +40,12 @@ export interface CorrectedRr {
   correctedCount: number;
 }
 
-/** (Q3 − Q1) / 2 with linearly interpolated quartiles. */
-function quartileDeviation(sorted: Float64Array): number {
-  const at = (q: number) => {
-    const pos = q * (sorted.length - 1);
-    const lo = Math.floor(pos);
-    const hi = Math.min(sorted.length - 1, lo + 1);
-    return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
-  };
-  return (at(0.75) - at(0.25)) / 2;
-}
-
-/** Per k, ALPHA times the quartile deviation of xs over the QD_WINDOW centred on k (cut at the ends). */
+/** Per k, ALPHA times the quartile deviation (Q3 − Q1) / 2 of xs over the QD_WINDOW centred on k. */
 function thresholds(xs: Float64Array): Float64Array {
-  const n = xs.length;
-  const half = (QD_WINDOW - 1) / 2;
-  const out = new Float64Array(n);
-  for (let k = 0; k < n; k++) {
-    const from = Math.max(0, k - half);
-    const w = xs.slice(from, Math.min(n, k + half + 1)).sort();
-    out[k] = Math.max(MIN_THRESHOLD_MS, ALPHA * quartileDeviation(w));
-  }
-  return out;
+  return slidingSorted(xs, (QD_WINDOW - 1) / 2, (sorted, len) => {
+    const qd = (sortedQuantile(sorted, len, 0.75) - sortedQuantile(sorted, len, 0.25)) / 2;
+    return Math.max(MIN_THRESHOLD_MS, ALPHA * qd);
+  });
 }
 
 /**
@@ -77,11 +61,9 @@ export function correctRr(measured: readonly number[], unreliable: readonly bool
   const rr = Float64Array.from(measured);
   const drr = new Float64Array(n);
   for (let k = 1; k < n; k++) drr[k] = rr[k]! - rr[k - 1]!;
-  const med = new Float64Array(n);
+  const med = slidingSorted(rr, (MEDIAN_WINDOW - 1) / 2, (sorted, len) => sortedQuantile(sorted, len, 0.5));
   const mrr = new Float64Array(n);
-  const mHalf = (MEDIAN_WINDOW - 1) / 2;
   for (let k = 0; k < n; k++) {
-    med[k] = median(rr.subarray(Math.max(0, k - mHalf), Math.min(n, k + mHalf + 1)));
     const m = rr[k]! - med[k]!;
     // Shortened intervals weigh double: they are where the extra beats are.
     mrr[k] = m < 0 ? 2 * m : m;
