@@ -13,6 +13,8 @@ import { median } from './stats.ts';
 export const FRAME_LENGTH = 20;
 export const FRAME_MARKER = 0xa5;
 export const SAMPLES_PER_FRAME = 8;
+/** The sensor's 12-bit range. */
+export const MAX_SAMPLE = 4095;
 /** Longest silence (ms) after which the stream counts as a new one. */
 export const STREAM_TIMEOUT_MS = 2000;
 /** Most lost frames bridged by interpolation: 2 s worth. Beyond that the stream restarts. */
@@ -49,6 +51,9 @@ export class EcgStreamDecoder {
     let x = 0;
     for (let i = 0; i < FRAME_LENGTH - 1; i++) x ^= frame[i]!;
     if (x !== frame[FRAME_LENGTH - 1]) return { ok: false, reason: 'checksum mismatch' };
+    for (let k = 0; k < SAMPLES_PER_FRAME; k++) {
+      if (((frame[3 + 2 * k]! << 8) | frame[4 + 2 * k]!) > MAX_SAMPLE) return { ok: false, reason: `sample ${k} out of range` };
+    }
 
     const at = this.now();
     if (at - this.lastFrameAt > STREAM_TIMEOUT_MS) this.reset();
