@@ -37,10 +37,14 @@ module.onMessage(() => {
 // Warm up the JIT before measuring.
 for (let i = 0; i < 5; i++) await module.send(BASIC_CHANNEL, `dataC&${recordingText}`);
 
-const runs = 30;
+const runs = 40;
 console.log(`five-minute recording (${samples.length} samples), ${runs} runs each`);
 console.log(`  "dataC&" through the seam (parse, analyse, state "6"): ${fmt(await time(runs, () => module.send(BASIC_CHANNEL, `dataC&${recordingText}`)))}`);
-console.log(`  "datauser&" through the seam (state "1"):             ${fmt(await time(runs, () => module.send(USER_CHANNEL, `datauser&${recordingText}`)))}`);
+const both = await time(runs, async () => {
+  await module.send(BASIC_CHANNEL, `dataC&${recordingText}`);
+  await module.send(USER_CHANNEL, `datauser&${recordingText}`);
+});
+console.log(`  "dataC&" then "datauser&" on the same samples:         ${fmt(both)}`);
 console.log(`  analysis alone (samples already numbers):              ${fmt(await time(runs, () => analyseRecording(samples)))}`);
 const tach = tachogram(synthesizeRecording(300, { seed: 1 }).rr);
 console.log(`  Welch PSD by direct DFT on the 129-point grid:         ${fmt(await time(runs, () => welchPsd(tach)))}`);

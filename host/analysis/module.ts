@@ -53,7 +53,10 @@ export function createAnalysisModule(options: AnalysisModuleOptions = {}): Analy
         return;
       }
       try {
-        await current(channel, text);
+        // A receiver that acknowledges at once costs no turn of the event loop: 200 messages a
+        // second go through here.
+        const ack = current(channel, text);
+        if (typeof ack !== 'string') await ack;
       } catch (e) {
         log(`${LOG_MARK} receiver failed: ${e instanceof Error ? e.message : String(e)}`);
       }

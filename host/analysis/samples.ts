@@ -70,8 +70,35 @@ function parseCountTexts(text: string): Float64Array | null {
   }
 }
 
+/**
+ * A list of plain byte values, [165,3,…], read without JSON.parse: a notification comes every
+ * 40 ms. Null at the first sign of any other form.
+ */
+function parsePlainBytes(text: string): Uint8Array | null {
+  const n = text.length;
+  if (text.charCodeAt(0) !== OPEN || text.charCodeAt(n - 1) !== CLOSE || n < 3) return null;
+  const out: number[] = [];
+  let i = 1;
+  for (;;) {
+    let value = 0;
+    let digits = 0;
+    for (let c = text.charCodeAt(i); c >= ZERO && c <= ZERO + 9 && digits < 3; c = text.charCodeAt(++i)) {
+      value = value * 10 + (c - ZERO);
+      digits++;
+    }
+    // No leading zeros, as in JSON.
+    if (digits === 0 || value > 255 || (digits > 1 && text.charCodeAt(i - digits) === ZERO)) return null;
+    out.push(value);
+    const c = text.charCodeAt(i++);
+    if (c === CLOSE) return i === n ? Uint8Array.from(out) : null;
+    if (c !== COMMA) return null;
+  }
+}
+
 /** One notification's bytes: integers 0..255. */
 export function parseByteList(text: string): Uint8Array {
+  const quick = parsePlainBytes(text);
+  if (quick) return quick;
   const list = parseJsonList(text, 'the notification');
   const bytes = new Uint8Array(list.length);
   list.forEach((entry, i) => {
