@@ -73,7 +73,7 @@ export function slidingSorted(xs: Series, half: number, of: (sorted: Float64Arra
   const win = new Float64Array(Math.min(n, 2 * half + 1));
   let len = 0;
   const insert = (x: number) => {
-    let pos = lowerBound(win, len, x);
+    const pos = lowerBound(win, len, x);
     win.copyWithin(pos + 1, pos, len);
     win[pos] = x;
     len++;
