@@ -47,7 +47,7 @@ const SMOOTH_GAIN = 36;
 const R_LAG = FILTER_DELAY + 17;
 const R_SEARCH_HALF = 15;
 /**
- * The QRS template: the ECG ±30 ms around the R wave, averaged over the beats. Unsmoothed, since
+ * The QRS template: the ECG ±40 ms around the R wave, averaged over the beats. Unsmoothed, since
  * smoothing would give a narrow spike the width of an R wave.
  */
 const TEMPLATE_HALF = 8;
