@@ -4,8 +4,9 @@
 // The classic chain: band-pass (5–15 Hz, the integer filters designed for exactly this rate),
 // derivative, squaring, 150 ms moving-window integration; then an adaptive threshold on the
 // peaks of the integrated signal, with search-back for a missed beat and a 250 ms refractory
-// period; a candidate soon after a beat is refused when its slope says T wave, or when the ECG
-// never came back to the baseline since that beat (one wide complex, not two). The integrated
+// period; a candidate soon after a beat is refused when its slope says T wave, when it looks
+// less like a QRS than that beat did, or when the ECG never came back to the baseline since that
+// beat (one wide complex, not two). The integrated
 // peak only says roughly where a QRS is; the R wave is then placed on the (lightly smoothed) ECG
 // itself, to a fraction of a sample, which is what makes RR accurate to about a millisecond at
 // 200 Hz.
