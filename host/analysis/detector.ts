@@ -6,10 +6,9 @@
 // peaks of the integrated signal, with search-back for a missed beat and a 250 ms refractory
 // period; a candidate soon after a beat is refused when its slope says T wave, when it looks
 // less like a QRS than that beat did, or when the ECG never came back to the baseline since that
-// beat (one wide complex, not two). The integrated
-// peak only says roughly where a QRS is; the R wave is then placed on the (lightly smoothed) ECG
-// itself, to a fraction of a sample, which is what makes RR accurate to about a millisecond at
-// 200 Hz.
+// beat (one wide complex, not two). The integrated peak only says roughly where a QRS is; the
+// R wave is then placed on the (lightly smoothed) ECG itself, to a fraction of a sample, which
+// is what makes RR accurate to about a millisecond at 200 Hz.
 
 export const SAMPLE_RATE = 200;
 const MS_PER_SAMPLE = 1000 / SAMPLE_RATE;
