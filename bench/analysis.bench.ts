@@ -34,13 +34,27 @@ module.onMessage(() => {
   return 'ok';
 });
 
-// Warm up the JIT before measuring.
-for (let i = 0; i < 5; i++) await module.send(BASIC_CHANNEL, `dataC&${recordingText}`);
+const alone = () => module.send(BASIC_CHANNEL, `dataC&${recordingText}`);
+const both = async () => {
+  await module.send(BASIC_CHANNEL, `dataC&${recordingText}`);
+  await module.send(USER_CHANNEL, `datauser&${recordingText}`);
+};
 
-const runs = 30;
+// Warm up the JIT before measuring.
+for (let i = 0; i < 10; i++) await both();
+
+// The two are timed in turns, so that both see the same state of the machine and of the heap.
+const runs = 40;
+const aloneTimes: number[] = [];
+const bothTimes: number[] = [];
+for (let i = 0; i < runs; i++) {
+  aloneTimes.push((await time(1, alone)).median);
+  bothTimes.push((await time(1, both)).median);
+}
+const summary = (xs: number[]) => ({ median: medianOf(xs), min: Math.min(...xs), max: Math.max(...xs) });
 console.log(`five-minute recording (${samples.length} samples), ${runs} runs each`);
-console.log(`  "dataC&" through the seam (parse, analyse, state "6"): ${fmt(await time(runs, () => module.send(BASIC_CHANNEL, `dataC&${recordingText}`)))}`);
-console.log(`  "datauser&" through the seam (state "1"):             ${fmt(await time(runs, () => module.send(USER_CHANNEL, `datauser&${recordingText}`)))}`);
+console.log(`  "dataC&" through the seam (parse, analyse, state "6"): ${fmt(summary(aloneTimes))}`);
+console.log(`  "dataC&" then "datauser&" on the same samples:         ${fmt(summary(bothTimes))}`);
 console.log(`  analysis alone (samples already numbers):              ${fmt(await time(runs, () => analyseRecording(samples)))}`);
 const tach = tachogram(synthesizeRecording(300, { seed: 1 }).rr);
 console.log(`  Welch PSD by direct DFT on the 129-point grid:         ${fmt(await time(runs, () => welchPsd(tach)))}`);

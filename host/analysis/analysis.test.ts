@@ -1,10 +1,14 @@
-// The analysis against the truth: recordings from the ECG model, whose RR list is known.
+// The analysis against the truth: recordings from the ECG model, whose RR list is known, and a
+// real resting ECG with the values of a reference toolkit.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { EcgModel, Prng, synthesizeRecording, type EcgScenario } from '../devices/ecg_model.ts';
+import { EcgModel, Prng, synthesizeRecording, type EcgEvent, type EcgScenario } from '../devices/ecg_model.ts';
 import { analyseRecording, analyseRr, type HrvAnalysis } from './analyse.ts';
 import { analysisMessage } from './messages.ts';
 import { NumberTextError } from './numtext.ts';
 import { detectRPeaks, rrIntervalsMs } from './detector.ts';
+import { unreliableIntervals } from './quality.ts';
+import { correctRr } from './rr.ts';
 import { tachogram } from './spectrum.ts';
 import { mean, sampleSd } from './stats.ts';
 
@@ -129,5 +133,93 @@ describe('series without variation', () => {
     const outcome = analyseRr(Array.from({ length: 200 }, (_, i) => 700 + i));
     expect(outcome.ok).toBe(true);
     if (outcome.ok) expect(() => analysisMessage(outcome.analysis)).toThrow(NumberTextError);
+  });
+});
+
+describe('a real resting ECG', () => {
+  const real = JSON.parse(readFileSync(new URL('./testdata/resting-5min-200hz.json', import.meta.url), 'utf8')) as {
+    samples: number[];
+    r_peaks: number[];
+    reference: { meanNN_ms: number; sdnn_ms: number; rmssd_ms: number };
+  };
+
+  it('finds the reference beats within two samples, and none besides', () => {
+    const found = detectRPeaks(real.samples);
+    const inside = (p: number) => p >= 200 && p < real.samples.length - 200;
+    const near = (p: number, list: readonly number[]) => list.some((q) => Math.abs(p - q) <= 2);
+    expect(real.r_peaks.filter(inside).filter((r) => !near(r, found))).toEqual([]);
+    expect(found.filter(inside).filter((p) => !near(p, real.r_peaks))).toEqual([]);
+  });
+
+  it('gives MeanNN, SDNN and RMSSD within 1 % of the reference', () => {
+    const outcome = analyseRecording(real.samples);
+    if (!outcome.ok) throw new Error(outcome.reason);
+    const { time } = outcome.analysis;
+    within(time.meanRr, real.reference.meanNN_ms, 0.01);
+    within(time.sdnn, real.reference.sdnn_ms, 0.01);
+    within(time.rmssd, real.reference.rmssd_ms, 0.01);
+  });
+});
+
+describe('false, missed and ectopic beats at known places', () => {
+  // Eight events in some 370 beats: about 4 % of the beats are touched.
+  const events: EcgEvent[] = [
+    { kind: 'wide-artefact', beat: 40 },
+    { kind: 'small-r', beat: 80, beats: 6 },
+    { kind: 'spike', beat: 120 },
+    { kind: 'missed', beat: 160 },
+    { kind: 'ectopic', beat: 200 },
+    { kind: 'extra', beat: 240 },
+    { kind: 'wide-artefact', beat: 280 },
+    { kind: 'spike', beat: 320 },
+  ];
+
+  it.each([1, 2, 3])('seed %i: keeps SDNN and RMSSD within 5 % and LF/HF within 15 % of the true series', (seed) => {
+    const model = new EcgModel({ seed, events });
+    const outcome = analyseRecording(model.next(300 * 200));
+    const truth = analyseRr(model.sinusRr());
+    if (!outcome.ok || !truth.ok) throw new Error('not analysed');
+    const a = outcome.analysis;
+    const t = truth.analysis;
+    within(a.time.sdnn, t.time.sdnn, 0.05);
+    within(a.time.rmssd, t.time.rmssd, 0.05);
+    within(a.bands.lfHf, t.bands.lfHf, 0.15);
+    expect(a.correctedPercent).toBeGreaterThan(0);
+    expect(a.correctedPercent).toBeLessThan(5);
+  });
+
+  it('classes each injected beat', () => {
+    const model = new EcgModel({ seed: 1, events });
+    const samples = model.next(300 * 200);
+    const peaks = detectRPeaks(samples);
+    const { classes } = correctRr(rrIntervalsMs(peaks), unreliableIntervals(samples, peaks))!;
+    const truth = model.beatTimes().map((t) => t * 200);
+    /** The peak found on true beat b, and the class of the interval that starts there. */
+    const at = (b: number) => {
+      const k = peaks.findIndex((p) => Math.abs(p - truth[b]!) <= 2);
+      return k < 0 ? 'not found' : classes[k];
+    };
+    const stretch = Array.from({ length: 7 }, (_, k) => at(79 + k));
+    expect({
+      'wide artefact after beat 40': at(40),
+      'small R waves, tall T waves and muscle noise, beats 80–85': stretch,
+      'spike beside R wave 120': [at(119), at(120)],
+      'beat 160 missing': [at(159), at(160)],
+      'premature beat 201 after beat 200': [at(200), at(201), at(202)],
+      'false QRS after beat 240': at(240),
+      'wide artefact after beat 280': at(280),
+      'spike beside R wave 320': [at(319), at(320)],
+    }).toEqual({
+      'wide artefact after beat 40': 'extra',
+      'small R waves, tall T waves and muscle noise, beats 80–85': new Array(7).fill('normal'),
+      'spike beside R wave 120': ['normal', 'normal'],
+      'beat 160 missing': ['missed', 'not found'],
+      'premature beat 201 after beat 200': ['ectopic', 'ectopic', 'normal'],
+      'false QRS after beat 240': 'extra',
+      'wide artefact after beat 280': 'extra',
+      'spike beside R wave 320': ['normal', 'normal'],
+    });
+    // Nothing else was corrected.
+    expect(classes.filter((c) => c !== 'normal')).toHaveLength(2 + 1 + 2 + 2 + 2);
   });
 });

@@ -4,9 +4,11 @@
 // The classic chain: band-pass (5–15 Hz, the integer filters designed for exactly this rate),
 // derivative, squaring, 150 ms moving-window integration; then an adaptive threshold on the
 // peaks of the integrated signal, with search-back for a missed beat and a 250 ms refractory
-// period. The integrated peak only says roughly where a QRS is; `refinePeak` then places the
-// R wave on the (lightly smoothed) ECG itself, to a fraction of a sample, which is what makes
-// RR accurate to about a millisecond at 200 Hz.
+// period; a candidate soon after a beat is refused when its slope says T wave, when it looks
+// less like a QRS than that beat did, or when the ECG never came back to the baseline since that
+// beat (one wide complex, not two). The integrated peak only says roughly where a QRS is; the
+// R wave is then placed on the (lightly smoothed) ECG itself, to a fraction of a sample, which
+// is what makes RR accurate to about a millisecond at 200 Hz.
 
 export const SAMPLE_RATE = 200;
 const MS_PER_SAMPLE = 1000 / SAMPLE_RATE;
@@ -18,8 +20,24 @@ const INITIAL_RR = 160; // 800 ms, until real intervals are known
 const RR_HISTORY = 8;
 const MISSED_BEAT_FACTOR = 1.66;
 
+/**
+ * A candidate this close after a beat (360 ms) may be its T wave: it is one when its steepest
+ * slope is under half that of the beat's QRS.
+ */
+const T_WAVE_WINDOW = 72;
+const T_WAVE_SLOPE_SHARE = 0.5;
+/**
+ * Within the same 360 ms, a second R position is the same complex as the first when the ECG
+ * between them never comes back more than halfway towards the baseline: the two edges of one
+ * wide deflection (a motion artefact, a wide ectopic beat) are one complex, not two beats.
+ */
+const SAME_COMPLEX_SHARE = 0.5;
+
 // Group delays of the low-pass (5), high-pass (16) and derivative (2) filters.
 const FILTER_DELAY = 23;
+/** The low-passed sample at time t is 36 times the smoothed ECG at t − 5. */
+const SMOOTH_DELAY = 5;
+const SMOOTH_GAIN = 36;
 
 /**
  * Where the R wave lies relative to a peak of the integrated signal: the integrated peak trails
@@ -28,11 +46,31 @@ const FILTER_DELAY = 23;
  */
 const R_LAG = FILTER_DELAY + 17;
 const R_SEARCH_HALF = 15;
+/**
+ * The QRS template: the ECG ±40 ms around the R wave, averaged over the beats. Unsmoothed, since
+ * smoothing would give a narrow spike the width of an R wave.
+ */
+const TEMPLATE_HALF = 8;
+const TEMPLATE_LENGTH = 2 * TEMPLATE_HALF + 1;
+const TEMPLATE_WEIGHT = 0.125;
+/** A peak lower than this share of the highest in the search range is not an R wave. */
+const PEAK_SHARE = 0.4;
+/** Matches closer than this are a tie, which the height then decides. */
+const MATCH_TIE = 0.1;
+/** Before the beat, where the ECG is at its baseline (PR segment): 80 to 60 ms. */
+const BASELINE_FROM = 16;
+const BASELINE_TO = 12;
+/** Samples of history kept: more than any search-back reaches at 40 bpm. */
+const HISTORY = 1024;
 
 interface Candidate {
   /** Index of the peak of the integrated signal. */
   i: number;
   v: number;
+  /** The R wave (fractional sample index), its match with the template, its steepest slope. */
+  r?: number;
+  match?: number;
+  slope?: number;
 }
 
 /** Power of two ring of the last values of one filter stage. */
@@ -62,14 +100,20 @@ class Ring {
 }
 
 /**
- * The streaming detector. Feed it samples with `push`; it calls `onBeat` with the index of the
- * integrated-signal peak of each beat it accepts (up to about 250 ms, or for a search-back up to
- * 1.66 RR, after the beat). `flush` settles what is pending at the end of a recording.
+ * The streaming detector. Feed it samples with `push`; it calls `onBeat` with the R-wave
+ * position (fractional sample index) of each beat it accepts, up to about 250 ms, or for a
+ * search-back up to 1.66 RR, after the beat. `flush` settles what is pending at the end of a
+ * recording.
+ *
+ * Between two beats close together it keeps the one that looks like the beats before it: each
+ * R wave is compared with a running template of the QRS (its shape, width and polarity), so
+ * a spike or a burst of noise next to an R wave does not take the beat's place.
  */
 export class QrsDetector {
-  private readonly rawRing = new Ring(16);
-  private readonly lpRing = new Ring(64);
+  private readonly rawRing = new Ring(HISTORY);
+  private readonly lpRing = new Ring(HISTORY);
   private readonly hpRing = new Ring(8);
+  private readonly dRing = new Ring(HISTORY);
   private readonly sqRing = new Ring(32);
   private lpSum = 0;
   private mwiSum = 0;
@@ -87,6 +131,7 @@ export class QrsDetector {
   private thr2 = 0;
 
   private lastBeat = -1;
+  private last: Candidate | null = null;
   private rrRecent: number[] = [];
   private rrRegular: number[] = [];
   private rrAvg2 = INITIAL_RR;
@@ -94,7 +139,11 @@ export class QrsDetector {
   private sinceBeat: Candidate[] = [];
   private searched = false;
 
-  constructor(private readonly onBeat: (index: number) => void) {}
+  private readonly template = new Float64Array(TEMPLATE_LENGTH);
+  private templateBeats = 0;
+  private readonly segment = new Float64Array(TEMPLATE_LENGTH);
+
+  constructor(private readonly onBeat: (position: number) => void) {}
 
   /** Samples pushed so far; the next sample gets this index. */
   get sampleCount(): number {
@@ -107,11 +156,13 @@ export class QrsDetector {
     this.learningPeaks = [];
     this.learnMax = this.learnSum = this.spki = this.npki = this.thr1 = this.thr2 = 0;
     this.lastBeat = -1;
+    this.last = null;
     this.rrRecent = [];
     this.rrRegular = [];
     this.rrAvg2 = INITIAL_RR;
     this.sinceBeat = [];
     this.searched = false;
+    this.templateBeats = 0;
   }
 
   push(x: number): void {
@@ -149,8 +200,9 @@ export class QrsDetector {
     const raw = this.rawRing;
     raw.push(x);
     // Low-pass: (1 + z⁻¹ + … + z⁻⁵)², a triangle of 11 taps; exact on integer counts.
-    let lp = 0;
-    for (let k = 0; k < 11; k++) lp += (k < 6 ? k + 1 : 11 - k) * raw.ago(k);
+    const lp =
+      raw.ago(0) + 2 * raw.ago(1) + 3 * raw.ago(2) + 4 * raw.ago(3) + 5 * raw.ago(4) + 6 * raw.ago(5) +
+      5 * raw.ago(6) + 4 * raw.ago(7) + 3 * raw.ago(8) + 2 * raw.ago(9) + raw.ago(10);
     this.lpRing.push(lp);
     // High-pass: the low-passed signal 16 samples ago minus its 32-sample mean.
     this.lpSum += lp - this.lpRing.ago(32);
@@ -158,6 +210,7 @@ export class QrsDetector {
     this.hpRing.push(hp);
     const h = this.hpRing;
     const d = (2 * hp + h.ago(1) - h.ago(3) - 2 * h.ago(4)) / 8;
+    this.dRing.push(d);
     const sq = d * d;
     this.sqRing.push(sq);
     this.mwiSum += sq - this.sqRing.ago(MWI_WIDTH);
@@ -168,21 +221,131 @@ export class QrsDetector {
   // silence to the baseline does not look like a beat.
   private prime(x: number): void {
     this.rawRing.fill(x);
-    this.lpRing.fill(36 * x);
-    this.lpSum = 32 * 36 * x;
+    this.lpRing.fill(SMOOTH_GAIN * x);
+    this.lpSum = 32 * SMOOTH_GAIN * x;
     this.hpRing.fill(0);
+    this.dRing.fill(0);
     this.sqRing.fill(0);
     this.mwiSum = 0;
   }
 
-  // Of two integrated peaks within the refractory period only the larger can be a beat.
+  /**
+   * The smoothed ECG (the 11-tap triangle, about 11 Hz) at sample m: the R wave keeps its place
+   * and shape, broadband noise loses two thirds of its amplitude. Before the first sample the
+   * first value stands in; what is older than the history, the oldest kept.
+   */
+  private smooth(m: number): number {
+    const ago = this.n - 1 - (Math.max(0, m) + SMOOTH_DELAY);
+    return this.lpRing.ago(Math.min(HISTORY - 1, Math.max(0, ago))) / SMOOTH_GAIN;
+  }
+
+  /** The ECG at sample m, within the history. */
+  private raw(m: number): number {
+    return this.rawRing.ago(Math.min(HISTORY - 1, Math.max(0, this.n - 1 - Math.max(0, m))));
+  }
+
+  /** The steepest slope of the band-passed ECG over the integration window of c. */
+  private slopeOf(c: Candidate): number {
+    if (c.slope === undefined) {
+      const newest = Math.max(0, this.n - 1 - c.i);
+      let s = 0;
+      for (let k = newest; k < Math.min(HISTORY, newest + MWI_WIDTH); k++) s = Math.max(s, Math.abs(this.dRing.ago(k)));
+      c.slope = s;
+    }
+    return c.slope;
+  }
+
+  /**
+   * Places the R wave of c on the smoothed ECG to a fraction of a sample, and scores its match
+   * with the template. Of the peaks in the search range high enough to be the R wave, the one
+   * that matches best; before there is a template, the highest.
+   */
+  private refine(c: Candidate): void {
+    if (c.r !== undefined) return;
+    const lo = c.i - R_LAG - R_SEARCH_HALF;
+    const hi = c.i - R_LAG + R_SEARCH_HALF;
+    let top = lo;
+    let low = Infinity;
+    for (let m = lo; m <= hi; m++) {
+      const v = this.smooth(m);
+      if (v > this.smooth(top)) top = m;
+      low = Math.min(low, v);
+    }
+    let best = top;
+    let bestMatch = this.templateBeats > 0 ? this.matchAt(top) : 0;
+    if (this.templateBeats > 0) {
+      const floor = low + PEAK_SHARE * (this.smooth(top) - low);
+      for (let m = lo + 1; m < hi; m++) {
+        const v = this.smooth(m);
+        if (m === top || v < floor || v < this.smooth(m - 1) || v <= this.smooth(m + 1)) continue;
+        const match = this.matchAt(m);
+        if (match > bestMatch + MATCH_TIE) {
+          best = m;
+          bestMatch = match;
+        }
+      }
+    }
+    const a = this.smooth(best - 1);
+    const b = this.smooth(best);
+    const d = this.smooth(best + 1);
+    const curvature = a - 2 * b + d;
+    const offset = curvature < 0 ? (0.5 * (a - d)) / curvature : 0;
+    c.r = Math.max(0, best + Math.max(-0.5, Math.min(0.5, offset)));
+    c.match = bestMatch;
+  }
+
+  /** The ECG around sample m, less its mean, into `segment`. */
+  private takeSegment(m: number): Float64Array {
+    const seg = this.segment;
+    let sum = 0;
+    for (let k = 0; k < TEMPLATE_LENGTH; k++) sum += seg[k] = this.raw(m - TEMPLATE_HALF + k);
+    const mean = sum / TEMPLATE_LENGTH;
+    for (let k = 0; k < TEMPLATE_LENGTH; k++) seg[k]! -= mean;
+    return seg;
+  }
+
+  /** Correlation of the ECG around sample m with the template: shape, width and polarity. */
+  private matchAt(m: number): number {
+    const seg = this.takeSegment(m);
+    const t = this.template;
+    let st = 0;
+    let ss = 0;
+    let tt = 0;
+    for (let k = 0; k < TEMPLATE_LENGTH; k++) {
+      st += seg[k]! * t[k]!;
+      ss += seg[k]! * seg[k]!;
+      tt += t[k]! * t[k]!;
+    }
+    return ss > 0 && tt > 0 ? st / Math.sqrt(ss * tt) : 0;
+  }
+
+  private learnTemplate(r: number): void {
+    const seg = this.takeSegment(Math.round(r));
+    const w = this.templateBeats === 0 ? 1 : TEMPLATE_WEIGHT;
+    for (let k = 0; k < TEMPLATE_LENGTH; k++) this.template[k] = (1 - w) * this.template[k]! + w * seg[k]!;
+    this.templateBeats++;
+  }
+
+  // Of two integrated peaks within the refractory period only one can be a beat: the one that
+  // matches the template clearly better, or else the larger.
   private candidate(c: Candidate): void {
-    if (this.pending && c.i - this.pending.i <= REFRACTORY) {
-      if (c.v > this.pending.v) this.pending = c;
+    const p = this.pending;
+    if (p && c.i - p.i <= REFRACTORY) {
+      if (this.prefer(c, p)) this.pending = c;
       return;
     }
-    if (this.pending) this.settle(this.pending);
+    if (p) this.settle(p);
     this.pending = c;
+  }
+
+  private prefer(c: Candidate, over: Candidate): boolean {
+    if (this.templateBeats > 0 && this.thr1 > 0 && c.v > this.thr2 && over.v > this.thr2) {
+      this.refine(c);
+      this.refine(over);
+      if (c.match! > over.match! + MATCH_TIE) return true;
+      if (over.match! > c.match! + MATCH_TIE) return false;
+    }
+    return c.v > over.v;
   }
 
   private settle(c: Candidate): void {
@@ -203,7 +366,7 @@ export class QrsDetector {
   }
 
   private classify(c: Candidate): void {
-    if (c.v > this.thr1 && (this.lastBeat < 0 || c.i - this.lastBeat > REFRACTORY)) {
+    if (c.v > this.thr1 && this.canBeBeat(c)) {
       this.accept(c, 0.125);
     } else {
       this.npki = 0.125 * c.v + 0.875 * this.npki;
@@ -213,12 +376,39 @@ export class QrsDetector {
     }
   }
 
+  /** Whether c may be a beat after the last one: past the refractory period, no T wave, not the same complex. */
+  private canBeBeat(c: Candidate): boolean {
+    const last = this.last;
+    if (!last) return true;
+    const after = c.i - this.lastBeat;
+    if (after <= REFRACTORY) return false;
+    if (after > T_WAVE_WINDOW) return true;
+    if (this.slopeOf(c) < T_WAVE_SLOPE_SHARE * this.slopeOf(last)) return false;
+    // Two candidates this close cannot both be beats: the later one must look at least as much
+    // like the QRS as the beat before it (a tall T wave, smooth and wide, does not).
+    this.refine(c);
+    if (this.templateBeats > 1 && c.match! < last.match! - MATCH_TIE) return false;
+    return !this.sameComplex(last, c);
+  }
+
+  private sameComplex(first: Candidate, second: Candidate): boolean {
+    this.refine(second);
+    const r1 = Math.round(first.r!);
+    const r2 = Math.round(second.r!);
+    let base = 0;
+    for (let m = r1 - BASELINE_FROM; m <= r1 - BASELINE_TO; m++) base += this.smooth(m);
+    base /= BASELINE_FROM - BASELINE_TO + 1;
+    const height = Math.min(this.smooth(r1), this.smooth(r2)) - base;
+    if (height <= 0) return false;
+    for (let m = r1 + 1; m < r2; m++) if (this.smooth(m) - base <= SAME_COMPLEX_SHARE * height) return false;
+    return true;
+  }
+
   private searchBack(): void {
     this.searched = true;
     let best: Candidate | null = null;
     for (const c of this.sinceBeat) {
-      if (this.lastBeat >= 0 && c.i - this.lastBeat <= REFRACTORY) continue;
-      if (c.v > this.thr2 && (!best || c.v > best.v)) best = c;
+      if (c.v > this.thr2 && (!best || c.v > best.v) && this.canBeBeat(c)) best = c;
     }
     if (best) this.accept(best, 0.25);
   }
@@ -227,10 +417,14 @@ export class QrsDetector {
     this.spki = weight * c.v + (1 - weight) * this.spki;
     this.updateThresholds();
     if (this.lastBeat >= 0) this.learnRr(c.i - this.lastBeat);
+    this.refine(c);
+    this.slopeOf(c);
     this.lastBeat = c.i;
+    this.last = c;
     this.sinceBeat = this.sinceBeat.filter((k) => k.i > c.i);
     this.searched = false;
-    this.onBeat(c.i);
+    this.learnTemplate(c.r!);
+    this.onBeat(c.r!);
   }
 
   private learnRr(rr: number): void {
@@ -262,44 +456,37 @@ function isNear(rr: number, avg: number): boolean {
 }
 
 /**
- * x[from..to] smoothed by the centred 11-tap triangle of the low-pass stage (about 11 Hz): the
- * R wave keeps its place and its shape, broadband noise loses two thirds of its amplitude.
- * Beyond the ends of x its first and last values stand in.
+ * x smoothed by the centred 11-tap triangle of the low-pass stage (about 11 Hz): the R wave
+ * keeps its place and its shape, broadband noise loses two thirds of its amplitude. Beyond the
+ * ends of x its first and last values stand in. The triangle is two 6-sample boxes, so each
+ * sample costs two running sums.
  */
-export function smoothRange(x: ArrayLike<number>, from: number, to: number): Float64Array {
-  const last = x.length - 1;
-  const out = new Float64Array(Math.max(0, to - from + 1));
-  for (let k = from; k <= to; k++) {
-    let sum = 0;
-    for (let j = -5; j <= 5; j++) sum += (6 - Math.abs(j)) * x[Math.min(last, Math.max(0, k + j))]!;
-    out[k - from] = sum / 36;
+export function smoothAll(x: ArrayLike<number>): Float64Array {
+  const n = x.length;
+  const out = new Float64Array(n);
+  if (n === 0) return out;
+  const at = (k: number) => x[k < 0 ? 0 : k >= n ? n - 1 : k]!;
+  // box[k] = x[k − 5] + … + x[k]; out[k] = (box[k] + … + box[k + 5]) / 36.
+  const box = new Float64Array(n + 5);
+  let sum = 6 * x[0]!; // x[−5..0], all the first value
+  box[0] = sum;
+  for (let k = 1; k < n + 5; k++) {
+    sum += at(k) - at(k - 6);
+    box[k] = sum;
+  }
+  let outer = 0;
+  for (let j = 0; j <= 5; j++) outer += box[j]!;
+  for (let k = 0; k < n; k++) {
+    out[k] = outer / 36;
+    if (k + 6 < n + 5) outer += box[k + 6]! - box[k]!;
   }
   return out;
-}
-
-/** The samples `refinePeak` reads, relative to the integrated peak i: i − before .. i + after. */
-export const REFINE_READS = { before: R_LAG + R_SEARCH_HALF + 6, after: -(R_LAG - R_SEARCH_HALF) + 6 } as const;
-
-/**
- * The R wave near an integrated peak at index `i`: the largest value of the smoothed ECG in the
- * search range, placed between samples by the parabola through it and its two neighbours.
- * `x` holds the ECG from sample index `start` on (a recording from 0, or a slice of a stream
- * holding at least the REFINE_READS around i). Returns a fractional sample index.
- */
-export function refinePeak(x: ArrayLike<number>, i: number, start = 0): number {
-  const lo = i - R_LAG - R_SEARCH_HALF;
-  const s = smoothRange(x, lo - 1 - start, i - R_LAG + R_SEARCH_HALF + 1 - start);
-  let best = 1;
-  for (let k = 2; k < s.length - 1; k++) if (s[k]! > s[best]!) best = k;
-  const curvature = s[best - 1]! - 2 * s[best]! + s[best + 1]!;
-  const offset = curvature < 0 ? (0.5 * (s[best - 1]! - s[best + 1]!)) / curvature : 0;
-  return Math.max(0, lo - 1 + best + Math.max(-0.5, Math.min(0.5, offset)));
 }
 
 /** R-peak positions (fractional sample indices) of a whole recording. */
 export function detectRPeaks(samples: ArrayLike<number>): number[] {
   const peaks: number[] = [];
-  const detector = new QrsDetector((i) => peaks.push(refinePeak(samples, i)));
+  const detector = new QrsDetector((p) => peaks.push(p));
   for (let k = 0; k < samples.length; k++) detector.push(samples[k]!);
   detector.flush();
   return peaks;

@@ -10,14 +10,16 @@ export const BATTERY_LOW = '电量低';
 export const BATTERY_OK = '电量足';
 export const LOW_BATTERY_BELOW = 20;
 
-/** The live ECG message: one per sample. `heartRate` is "" until two beats are found. */
+const BATTERY_LOW_TAIL = `,"quantityState":${JSON.stringify(BATTERY_LOW)}}`;
+const BATTERY_OK_TAIL = `,"quantityState":${JSON.stringify(BATTERY_OK)}}`;
+
+/**
+ * The live ECG message: one per sample, 200 a second, so it is put together by hand rather
+ * than through JSON.stringify. `heartRate` is "" until two beats are found, else the digits of
+ * a whole number (nothing to escape); the sample is a whole count.
+ */
 export function ecgMessage(heartRate: string, sample: number, battery: number): string {
-  return JSON.stringify({
-    state: '7',
-    six: heartRate,
-    server: Math.round(sample),
-    quantityState: battery < LOW_BATTERY_BELOW ? BATTERY_LOW : BATTERY_OK,
-  });
+  return `{"state":"7","six":"${heartRate}","server":${Math.round(sample)}${battery < LOW_BATTERY_BELOW ? BATTERY_LOW_TAIL : BATTERY_OK_TAIL}`;
 }
 
 const indicator = (x: number): string => decimalText(x, 4);

@@ -1,7 +1,14 @@
 // The module through its seam, as the app uses it.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EcgModel, encodeEcgFrame, synthesizeRecording } from '../devices/ecg_model.ts';
+import { analyseRecording } from './analyse.ts';
 import { BASIC_CHANNEL, createAnalysisModule, REPLY_OK, REPLY_UNKNOWN, USER_CHANNEL } from './index.ts';
+
+// The real analysis, counted: how often a recording is analysed is part of the behaviour.
+vi.mock('./analyse.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./analyse.ts')>();
+  return { ...original, analyseRecording: vi.fn(original.analyseRecording) };
+});
 
 interface Received {
   channel: string;
@@ -100,6 +107,44 @@ describe('the analysis commands', () => {
     const pns = list(message, 'pns');
     expect(pns).toHaveLength(2);
     for (const p of pns) expect(p).toMatch(/^-?\d+\.\d{2}$/);
+  });
+
+  it('analyses a recording once for "dataC&" and the "datauser&" that follows it', async () => {
+    const { module, received } = harness();
+    const counted = vi.mocked(analyseRecording);
+    const other = JSON.stringify(synthesizeRecording(300, { seed: 2 }).samples.map(String));
+    const calls = async (command: () => Promise<string>) => {
+      const before = counted.mock.calls.length;
+      expect(await command()).toBe(REPLY_OK);
+      return counted.mock.calls.length - before;
+    };
+    expect(await calls(() => module.send(BASIC_CHANNEL, `dataC&${recording}`))).toBe(1);
+    expect(await calls(() => module.send(USER_CHANNEL, `datauser&${recording}`))).toBe(0);
+    // The same samples written another way are still the same recording.
+    const spaced = recording.replaceAll(',', ', ');
+    expect(await calls(() => module.send(USER_CHANNEL, `datauser&${spaced}`))).toBe(0);
+    expect(await calls(() => module.send(USER_CHANNEL, `datauser&${other}`))).toBe(1);
+    // "dataC&" always analyses, and "clear&" forgets.
+    expect(await calls(() => module.send(BASIC_CHANNEL, `dataC&${recording}`))).toBe(1);
+    await module.send(BASIC_CHANNEL, 'clear&');
+    expect(await calls(() => module.send(USER_CHANNEL, `datauser&${recording}`))).toBe(1);
+    // Reused or not, the user message is the same.
+    const users = received.filter((r) => r.channel === USER_CHANNEL).map((r) => r.message);
+    expect(users).toHaveLength(4);
+    expect(users[1]).toEqual(users[0]);
+    expect(users[3]).toEqual(users[0]);
+    expect(users[2]).not.toEqual(users[0]);
+  });
+
+  it('refuses "datauser&" on the recording "dataC&" refused, without analysing it again', async () => {
+    const { module, received, logs } = harness();
+    const noisy = JSON.stringify(synthesizeRecording(300, { seed: 3, noise: 1 }).samples.map(String));
+    const before = vi.mocked(analyseRecording).mock.calls.length;
+    expect(await module.send(BASIC_CHANNEL, `dataC&${noisy}`)).toMatch(/^refused: too noisy/);
+    expect(await module.send(USER_CHANNEL, `datauser&${noisy}`)).toMatch(/^refused: too noisy/);
+    expect(vi.mocked(analyseRecording).mock.calls.length - before).toBe(1);
+    expect(received).toEqual([]);
+    expect(logs).toHaveLength(2);
   });
 
   it.each([
@@ -204,6 +249,8 @@ describe('the live ECG stream', () => {
     ['a wrong marker', (f: number[]) => [0xa4, ...f.slice(1, 19), f[19]! ^ 0xa5 ^ 0xa4], /no frame marker/, false],
     ['a wrong checksum', (f: number[]) => [...f.slice(0, 19), f[19]! ^ 1], /checksum/, false],
     ['bytes out of range', (f: number[]) => [...f.slice(0, 5), 256, ...f.slice(6)], /byte 5/, false],
+    // 4096 in the third sample, the checksum kept right: beyond what the 12-bit sensor sends.
+    ['a sample out of range', (f: number[]) => [...f.slice(0, 7), 0x10, 0, ...f.slice(9, 19), f[19]! ^ f[7]! ^ f[8]! ^ 0x10], /sample 2 out of range/, false],
     ['a repeated frame', (f: number[]) => f, /repeated frame/, true],
   ])('drops %s', async (_, corrupt, reason, sendFirst) => {
     const { module, received, logs } = harness();

@@ -53,7 +53,10 @@ export function createAnalysisModule(options: AnalysisModuleOptions = {}): Analy
         return;
       }
       try {
-        await current(channel, text);
+        // A receiver that acknowledges at once costs no turn of the event loop: 200 messages a
+        // second go through here.
+        const ack = current(channel, text);
+        if (typeof ack !== 'string') await ack;
       } catch (e) {
         log(`${LOG_MARK} receiver failed: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -65,8 +68,15 @@ export function createAnalysisModule(options: AnalysisModuleOptions = {}): Analy
     return `refused: ${reason}`;
   }
 
+  /**
+   * The last recording "dataC&" analysed and what came of it. The app sends "datauser&" with the
+   * same samples right after, and one detection serves both messages.
+   */
+  let last: { payload: string; samples: Float64Array; result: HrvAnalysis | string } | null = null;
+
   /** The analysis of a recording payload, or the reason there is none. */
-  function analysePayload(payload: string): HrvAnalysis | string {
+  function analysePayload(payload: string, reuse: boolean): HrvAnalysis | string {
+    if (reuse && last && payload === last.payload) return last.result;
     let samples: Float64Array;
     try {
       samples = parseSampleList(payload);
@@ -74,12 +84,21 @@ export function createAnalysisModule(options: AnalysisModuleOptions = {}): Analy
       if (e instanceof PayloadError) return e.message;
       throw e;
     }
+    if (reuse && last && sameSamples(samples, last.samples)) return last.result;
     const outcome = analyseRecording(samples);
-    return outcome.ok ? outcome.analysis : outcome.reason;
+    const result = outcome.ok ? outcome.analysis : outcome.reason;
+    if (!reuse) last = { payload, samples, result };
+    return result;
   }
 
-  async function analyse(command: string, payload: string, channel: string, build: (a: HrvAnalysis) => string): Promise<string> {
-    const result = analysePayload(payload);
+  async function analyse(
+    command: string,
+    payload: string,
+    channel: string,
+    build: (a: HrvAnalysis) => string,
+    reuse: boolean,
+  ): Promise<string> {
+    const result = analysePayload(payload, reuse);
     if (typeof result === 'string') return refused(command, result);
     let text: string;
     try {
@@ -96,6 +115,7 @@ export function createAnalysisModule(options: AnalysisModuleOptions = {}): Analy
     if (channel === BASIC_CHANNEL) {
       if (text === COMMAND_CLEAR) {
         decoder.reset();
+        last = null;
         return REPLY_OK;
       }
       if (text.startsWith(COMMAND_ECG)) {
@@ -111,10 +131,10 @@ export function createAnalysisModule(options: AnalysisModuleOptions = {}): Analy
         return REPLY_OK;
       }
       if (text.startsWith(COMMAND_ANALYSIS)) {
-        return analyse(COMMAND_ANALYSIS, text.slice(COMMAND_ANALYSIS.length), BASIC_CHANNEL, analysisMessage);
+        return analyse(COMMAND_ANALYSIS, text.slice(COMMAND_ANALYSIS.length), BASIC_CHANNEL, analysisMessage, false);
       }
     } else if (channel === USER_CHANNEL && text.startsWith(COMMAND_USER)) {
-      return analyse(COMMAND_USER, text.slice(COMMAND_USER.length), USER_CHANNEL, userMessage);
+      return analyse(COMMAND_USER, text.slice(COMMAND_USER.length), USER_CHANNEL, userMessage, true);
     }
     log(`${LOG_MARK} unknown command on ${channel}`);
     return REPLY_UNKNOWN;
@@ -130,4 +150,10 @@ export function createAnalysisModule(options: AnalysisModuleOptions = {}): Analy
       handler = next;
     },
   };
+}
+
+function sameSamples(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -12,19 +12,34 @@ function close(x: readonly number[], i: number, j: number, m: number, r: number)
   return true;
 }
 
-/** Pincus' approximate entropy, self-matches counted. */
+/**
+ * Pincus' approximate entropy, self-matches counted. The matches of length m and m + 1 are
+ * counted in one pass over the pairs i < j (a match is mutual), which the O(N²) cost makes
+ * worth it on a five-minute series.
+ */
 export function approximateEntropy(x: readonly number[], m: number, r: number): number {
-  const phi = (len: number): number => {
-    const count = x.length - len + 1;
-    let sum = 0;
-    for (let i = 0; i < count; i++) {
-      let c = 0;
-      for (let j = 0; j < count; j++) if (close(x, i, j, len, r)) c++;
-      sum += Math.log(c / count);
+  const n = x.length;
+  const count = n - m + 1; // templates of length m
+  const longer = n - m; // templates of length m + 1
+  const cm = new Float64Array(count).fill(1);
+  const cm1 = new Float64Array(longer).fill(1);
+  for (let i = 0; i < count; i++) {
+    for (let j = i + 1; j < count; j++) {
+      if (!close(x, i, j, m, r)) continue;
+      cm[i]!++;
+      cm[j]!++;
+      if (j < longer && Math.abs(x[i + m]! - x[j + m]!) <= r) {
+        cm1[i]!++;
+        cm1[j]!++;
+      }
     }
-    return sum / count;
+  }
+  const phi = (c: Float64Array): number => {
+    let sum = 0;
+    for (let i = 0; i < c.length; i++) sum += Math.log(c[i]! / c.length);
+    return sum / c.length;
   };
-  return phi(m) - phi(m + 1);
+  return phi(cm) - phi(cm1);
 }
 
 /**

@@ -3,7 +3,7 @@
 // ECG. A recording in which many beats are drowned cannot give trustworthy RR intervals, even
 // where the artefact correction sees nothing wrong with them.
 
-import { SAMPLE_RATE, smoothRange } from './detector.ts';
+import { SAMPLE_RATE, smoothAll } from './detector.ts';
 
 const AROUND = Math.round(0.3 * SAMPLE_RATE); // the 300 ms on each side of a beat
 const QRS_HALF = Math.round(0.06 * SAMPLE_RATE); // left out: the QRS itself
@@ -17,22 +17,21 @@ export const MIN_BEAT_SNR = 4;
 /** Per beat, the R-wave height over its surroundings divided by the RMS noise around it. */
 export function beatSnr(samples: ArrayLike<number>, peaks: readonly number[]): number[] {
   const last = samples.length - 1;
+  const smooth = smoothAll(samples);
   return peaks.map((p) => {
     const r = Math.min(last, Math.max(0, Math.round(p)));
-    const from = Math.max(0, r - AROUND);
-    const smooth = smoothRange(samples, from, Math.min(last, r + AROUND));
     let noise = 0;
     let count = 0;
     let floor = Infinity;
-    smooth.forEach((s, j) => {
-      const k = from + j;
-      floor = Math.min(floor, s);
-      if (Math.abs(k - r) <= QRS_HALF) return;
+    for (let k = Math.max(0, r - AROUND); k <= Math.min(last, r + AROUND); k++) {
+      const s = smooth[k]!;
+      if (s < floor) floor = s;
+      if (Math.abs(k - r) <= QRS_HALF) continue;
       const d = samples[k]! - s;
       noise += d * d;
       count++;
-    });
-    const height = smooth[r - from]! - floor;
+    }
+    const height = smooth[r]! - floor;
     const rms = Math.sqrt(noise / Math.max(1, count));
     // Counts are whole numbers: a noise below one count is quantisation, not noise.
     return height / Math.max(rms, 1);

@@ -1,53 +1,106 @@
 import { describe, expect, it } from 'vitest';
-import { correctRr } from './rr.ts';
+import { Prng } from '../devices/ecg_model.ts';
+import { correctRr, type BeatClass } from './rr.ts';
+import { median, slidingSorted, sortedQuantile } from './stats.ts';
 
-const steady = (n: number, value = 800) => Array.from({ length: n }, (_, i) => value + (i % 2 === 0 ? 10 : -10));
+// A sinus rhythm around 800 ms with breathing and beat-to-beat noise, seeded.
+function sinus(n: number, seed = 1): number[] {
+  const rng = new Prng(seed);
+  return Array.from({ length: n }, (_, i) => 800 + 30 * Math.sin((2 * Math.PI * i) / 4.5) + 8 * rng.gauss());
+}
 
-describe('RR artefact correction', () => {
-  it('replaces a premature beat and its pause by interpolation', () => {
-    const rr = [810, 790, 810, 500, 1100, 810, 790, 810];
-    const c = correctRr(rr)!;
-    expect(c.corrected).toEqual([false, false, false, true, true, false, false, false]);
-    expect(c.rr).toEqual([810, 790, 810, 810, 810, 810, 790, 810]);
-    expect(c.correctedCount).toBe(2);
+const at = 60;
+
+describe('RR artefact correction by beat classification', () => {
+  it.each<[string, (rr: number[]) => number[], Record<number, BeatClass>, (fixed: number[], truth: number[]) => void]>([
+    [
+      'a premature beat and its pause',
+      (rr) => [...rr.slice(0, at), 0.62 * rr[at]!, rr[at + 1]! + 0.38 * rr[at]!, ...rr.slice(at + 2)],
+      { [at]: 'ectopic', [at + 1]: 'ectopic' },
+      (fixed, truth) => {
+        expect(fixed).toHaveLength(truth.length);
+        expect(Math.abs(fixed[at]! - truth[at]!)).toBeLessThan(60);
+      },
+    ],
+    [
+      'a missed beat',
+      (rr) => [...rr.slice(0, at), rr[at]! + rr[at + 1]!, ...rr.slice(at + 2)],
+      { [at]: 'missed' },
+      (fixed, truth) => {
+        expect(fixed).toHaveLength(truth.length);
+        expect(fixed[at]).toBeCloseTo((truth[at]! + truth[at + 1]!) / 2, 6);
+        expect(fixed[at + 1]).toBe(fixed[at]);
+      },
+    ],
+    [
+      'an extra beat',
+      (rr) => [...rr.slice(0, at), 0.45 * rr[at]!, 0.55 * rr[at]!, ...rr.slice(at + 1)],
+      { [at]: 'extra', [at + 1]: 'extra' },
+      (fixed, truth) => {
+        expect(fixed).toHaveLength(truth.length);
+        expect(fixed[at]).toBeCloseTo(truth[at]!, 6);
+      },
+    ],
+    [
+      'a long interval that is not two',
+      (rr) => [...rr.slice(0, at), 1.45 * rr[at]!, ...rr.slice(at + 1)],
+      { [at]: 'long' },
+      (fixed, truth) => expect(Math.abs(fixed[at]! - truth[at]!)).toBeLessThan(60),
+    ],
+    [
+      'a short interval that the next does not make whole',
+      (rr) => [...rr.slice(0, at), 0.6 * rr[at]!, ...rr.slice(at + 1)],
+      { [at]: 'short' },
+      (fixed, truth) => expect(Math.abs(fixed[at]! - truth[at]!)).toBeLessThan(60),
+    ],
+    [
+      'a run of four false beats in a burst of noise',
+      (rr) => [...rr.slice(0, at), 0.52 * rr[at]!, 0.48 * rr[at]!, 0.5 * rr[at + 1]!, 0.5 * rr[at + 1]!, ...rr.slice(at + 2)],
+      { [at]: 'extra', [at + 1]: 'extra', [at + 2]: 'extra', [at + 3]: 'extra' },
+      (fixed, truth) => {
+        expect(fixed).toHaveLength(truth.length);
+        expect(fixed.slice(at, at + 2)).toEqual([expect.closeTo(truth[at]!, 6), expect.closeTo(truth[at + 1]!, 6)]);
+      },
+    ],
+  ])('classes %s and mends it', (_, inject, expected, check) => {
+    const truth = sinus(200);
+    const c = correctRr(inject(truth))!;
+    const flagged = Object.fromEntries(c.classes.flatMap((x, i) => (x === 'normal' ? [] : [[i, x]])));
+    expect(flagged).toEqual(expected);
+    expect(c.correctedCount).toBe(Object.keys(expected).length);
+    check(c.rr, truth);
   });
 
-  it('interpolates linearly across a gap, and copies the nearest sound interval at the ends', () => {
-    const rr = [1500, 800, 820, 840, 400, 880, 900, 920, 2500];
-    const c = correctRr(rr)!;
-    expect(c.corrected).toEqual([true, false, false, false, true, false, false, false, true]);
-    expect(c.rr).toEqual([800, 800, 820, 840, 860, 880, 900, 920, 920]);
-  });
-
-  it.each([
-    [299, true],
-    [300, false],
-    [2000, false],
-    [2001, true],
-  ])('finds no sound interval in a steady rhythm at %i ms: %s', (x, bad) => {
-    const c = correctRr(Array.from({ length: 9 }, () => x))!;
-    if (bad) expect(c).toBeNull();
-    else expect(c.correctedCount).toBe(0);
-  });
-
-  it('catches a run of false beats that agree with each other', () => {
-    // A burst of noise: four short intervals in place of two real ones.
-    const rr = [...steady(20), 420, 380, 400, 400, ...steady(20)];
-    const c = correctRr(rr)!;
-    expect(c.corrected.slice(20, 24)).toEqual([true, true, true, true]);
-    expect(c.correctedCount).toBe(4);
-    expect(c.rr.slice(20, 24).every((x) => x > 780 && x < 820)).toBe(true);
-  });
-
-  it('keeps a 20 % swing of the five-interval median, and takes marks from outside', () => {
-    const rr = [800, 800, 960, 800, 800, 800];
+  it('leaves a sinus rhythm with strong breathing arrhythmia alone', () => {
+    const rng = new Prng(3);
+    const rr = Array.from({ length: 300 }, (_, i) => 1000 + 120 * Math.sin((2 * Math.PI * i) / 4) + 25 * rng.gauss());
     expect(correctRr(rr)!.correctedCount).toBe(0);
-    const marked = correctRr(rr, [false, false, false, false, true])!;
-    expect(marked.corrected).toEqual([false, false, false, false, true, false]);
-    expect(marked.rr[4]).toBe(800);
   });
 
-  it('gives nothing when no interval is sound', () => {
-    expect(correctRr([100, 150, 3000])).toBeNull();
+  it('replaces intervals outside 300–2000 ms and those marked from outside', () => {
+    const rr = Array.from({ length: 30 }, (_, i) => 800 + (i % 2 === 0 ? 10 : -10));
+    const marked = correctRr(rr, rr.map((_, i) => i === 7))!;
+    expect(marked.classes[7]).toBe('drowned');
+    expect(marked.rr[7]).toBe(810); // its two neighbours
+    // A steady rhythm outside the range is all artefact, with nothing to interpolate from.
+    expect(correctRr(Array.from({ length: 9 }, () => 299))).toBeNull();
+    expect(correctRr(Array.from({ length: 9 }, () => 2001))).toBeNull();
+    expect(correctRr(Array.from({ length: 9 }, () => 2000))!.correctedCount).toBe(0);
+  });
+
+  it('takes a ramp without any spread as sound', () => {
+    expect(correctRr(Array.from({ length: 200 }, (_, i) => 700 + i))!.correctedCount).toBe(0);
+  });
+});
+
+describe('the sliding window', () => {
+  it('gives the median of each centred window, cut at the ends, ties included', () => {
+    const rng = new Prng(5);
+    const xs = Array.from({ length: 60 }, () => Math.round(10 * rng.uniform()));
+    for (const half of [1, 5, 45]) {
+      const slid = slidingSorted(xs, half, (sorted, len) => sortedQuantile(sorted, len, 0.5));
+      const direct = xs.map((_, k) => median(xs.slice(Math.max(0, k - half), k + half + 1)));
+      expect(Array.from(slid)).toEqual(direct);
+    }
   });
 });

@@ -36,38 +36,69 @@ const OPEN = 0x5b;
 const CLOSE = 0x5d;
 const ZERO = 0x30;
 
+const encoder = new TextEncoder();
+
 /**
- * The app's own form, ["2048","2051",…] with whole counts and no spaces, read in one pass:
- * a five-minute recording is 60 000 entries, and this is several times faster than JSON.parse
- * plus a conversion per entry. Returns null at the first sign of any other form, which the
- * general path then reads (or refuses).
+ * The app's own form, ["2048","2051",…] with whole counts and no spaces, read in one pass over
+ * its bytes: a five-minute recording is 60 000 entries, and this is several times faster than
+ * JSON.parse plus a conversion per entry (and than reading the text a character at a time).
+ * Returns null at the first sign of any other form, which the general path then reads (or
+ * refuses).
  */
 function parseCountTexts(text: string): Float64Array | null {
-  const n = text.length;
-  if (text.charCodeAt(0) !== OPEN || text.charCodeAt(n - 1) !== CLOSE) return null;
+  const bytes = encoder.encode(text);
+  const n = bytes.length;
+  if (bytes[0] !== OPEN || bytes[n - 1] !== CLOSE) return null;
   if (n === 2) return new Float64Array(0);
-  // Every entry takes at least four characters ("7",), so this holds them all.
+  // Every entry takes at least four bytes ("7",), so this holds them all.
   const out = new Float64Array(Math.ceil(n / 4));
   let count = 0;
   let i = 1;
   for (;;) {
-    if (text.charCodeAt(i++) !== QUOTE) return null;
+    if (bytes[i++] !== QUOTE) return null;
     let value = 0;
     let digits = 0;
-    for (let c = text.charCodeAt(i); c >= ZERO && c <= ZERO + 9 && digits < 9; c = text.charCodeAt(++i)) {
+    for (let c = bytes[i]!; c >= ZERO && c <= ZERO + 9 && digits < 9; c = bytes[++i]!) {
       value = value * 10 + (c - ZERO);
       digits++;
     }
-    if (digits === 0 || text.charCodeAt(i++) !== QUOTE) return null;
+    if (digits === 0 || bytes[i++] !== QUOTE) return null;
     out[count++] = value;
-    const c = text.charCodeAt(i++);
+    const c = bytes[i++];
     if (c === CLOSE) return i === n ? out.slice(0, count) : null;
+    if (c !== COMMA) return null;
+  }
+}
+
+/**
+ * A list of plain byte values, [165,3,…], read without JSON.parse: a notification comes every
+ * 40 ms. Null at the first sign of any other form.
+ */
+function parsePlainBytes(text: string): Uint8Array | null {
+  const n = text.length;
+  if (text.charCodeAt(0) !== OPEN || text.charCodeAt(n - 1) !== CLOSE || n < 3) return null;
+  const out: number[] = [];
+  let i = 1;
+  for (;;) {
+    let value = 0;
+    let digits = 0;
+    for (let c = text.charCodeAt(i); c >= ZERO && c <= ZERO + 9 && digits < 3; c = text.charCodeAt(++i)) {
+      value = value * 10 + (c - ZERO);
+      digits++;
+    }
+    // No leading zeros, as in JSON.
+    if (digits === 0 || value > 255 || (digits > 1 && text.charCodeAt(i - digits) === ZERO)) return null;
+    out.push(value);
+    const c = text.charCodeAt(i++);
+    if (c === CLOSE) return i === n ? Uint8Array.from(out) : null;
     if (c !== COMMA) return null;
   }
 }
 
 /** One notification's bytes: integers 0..255. */
 export function parseByteList(text: string): Uint8Array {
+  const quick = parsePlainBytes(text);
+  if (quick) return quick;
   const list = parseJsonList(text, 'the notification');
   const bytes = new Uint8Array(list.length);
   list.forEach((entry, i) => {

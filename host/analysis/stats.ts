@@ -62,3 +62,52 @@ export function fitLine(x: Series, y: Series): Line {
   const slope = sxy / sxx;
   return { slope, intercept: my - slope * mx };
 }
+
+/**
+ * For each k, `of(sorted, length)` over xs[k − half .. k + half] (cut at the ends), the window
+ * kept sorted as it slides: one insertion and one removal per step instead of a sort.
+ */
+export function slidingSorted(xs: Series, half: number, of: (sorted: Float64Array, length: number) => number): Float64Array {
+  const n = xs.length;
+  const out = new Float64Array(n);
+  const win = new Float64Array(Math.min(n, 2 * half + 1));
+  let len = 0;
+  const insert = (x: number) => {
+    const pos = lowerBound(win, len, x);
+    win.copyWithin(pos + 1, pos, len);
+    win[pos] = x;
+    len++;
+  };
+  const remove = (x: number) => {
+    const pos = lowerBound(win, len, x);
+    win.copyWithin(pos, pos + 1, len);
+    len--;
+  };
+  for (let k = 0; k < Math.min(n, half); k++) insert(xs[k]!);
+  for (let k = 0; k < n; k++) {
+    if (k - half - 1 >= 0) remove(xs[k - half - 1]!);
+    if (k + half < n) insert(xs[k + half]!);
+    out[k] = of(win, len);
+  }
+  return out;
+}
+
+/** The first index in sorted[0..len) whose value is not below x. */
+function lowerBound(sorted: Float64Array, len: number, x: number): number {
+  let lo = 0;
+  let hi = len;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The q-quantile of sorted[0..len), linearly interpolated. */
+export function sortedQuantile(sorted: Float64Array, len: number, q: number): number {
+  const pos = q * (len - 1);
+  const lo = Math.floor(pos);
+  const hi = Math.min(len - 1, lo + 1);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
+}

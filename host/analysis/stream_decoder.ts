@@ -6,24 +6,24 @@
 // Lost frames (a jump in the sequence) are bridged by linearly interpolated samples so the
 // 200 Hz clock stays true; a silence of more than 2 s starts the stream afresh.
 
-import { QrsDetector, REFINE_READS, refinePeak, SAMPLE_RATE } from './detector.ts';
+import { QrsDetector, SAMPLE_RATE } from './detector.ts';
 import { ecgMessage } from './messages.ts';
 import { median } from './stats.ts';
 
 export const FRAME_LENGTH = 20;
 export const FRAME_MARKER = 0xa5;
 export const SAMPLES_PER_FRAME = 8;
+/** The sensor's 12-bit range. */
+export const MAX_SAMPLE = 4095;
 /** Longest silence (ms) after which the stream counts as a new one. */
 export const STREAM_TIMEOUT_MS = 2000;
 /** Most lost frames bridged by interpolation: 2 s worth. Beyond that the stream restarts. */
 export const MAX_BRIDGED_FRAMES = (STREAM_TIMEOUT_MS / 1000) * (SAMPLE_RATE / SAMPLES_PER_FRAME);
 const RR_FOR_RATE = 5;
-const HISTORY = 1024; // samples kept for placing R waves: more than 5 s
 
 export type DecodeResult = { ok: true; messages: string[] } | { ok: false; reason: string };
 
 export class EcgStreamDecoder {
-  private readonly history = new Float64Array(HISTORY);
   private readonly detector: QrsDetector;
   private lastSeq = -1;
   private lastSample = 0;
@@ -33,7 +33,7 @@ export class EcgStreamDecoder {
   private rateText = '';
 
   constructor(private readonly now: () => number) {
-    this.detector = new QrsDetector((i) => this.onBeat(i));
+    this.detector = new QrsDetector((peak) => this.onBeat(peak));
   }
 
   reset(): void {
@@ -51,6 +51,9 @@ export class EcgStreamDecoder {
     let x = 0;
     for (let i = 0; i < FRAME_LENGTH - 1; i++) x ^= frame[i]!;
     if (x !== frame[FRAME_LENGTH - 1]) return { ok: false, reason: 'checksum mismatch' };
+    for (let k = 0; k < SAMPLES_PER_FRAME; k++) {
+      if (((frame[3 + 2 * k]! << 8) | frame[4 + 2 * k]!) > MAX_SAMPLE) return { ok: false, reason: `sample ${k} out of range` };
+    }
 
     const at = this.now();
     if (at - this.lastFrameAt > STREAM_TIMEOUT_MS) this.reset();
@@ -83,24 +86,11 @@ export class EcgStreamDecoder {
   }
 
   private push(sample: number): void {
-    this.history[this.detector.sampleCount % HISTORY] = sample;
     this.lastSample = sample;
     this.detector.push(sample);
   }
 
-  /** The stored samples first..last (clamped to what is kept) as an array. */
-  private slice(first: number, last: number): { samples: Float64Array; start: number } {
-    const n = this.detector.sampleCount;
-    const start = Math.max(0, n - HISTORY, first);
-    const end = Math.min(n - 1, last);
-    const samples = new Float64Array(Math.max(0, end - start + 1));
-    for (let k = start; k <= end; k++) samples[k - start] = this.history[k % HISTORY]!;
-    return { samples, start };
-  }
-
-  private onBeat(i: number): void {
-    const { samples, start } = this.slice(i - REFINE_READS.before, i + REFINE_READS.after);
-    const peak = refinePeak(samples, i, start);
+  private onBeat(peak: number): void {
     if (this.lastPeak >= 0) {
       this.rr.push(((peak - this.lastPeak) * 1000) / SAMPLE_RATE);
       if (this.rr.length > RR_FOR_RATE) this.rr.shift();

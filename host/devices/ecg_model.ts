@@ -28,6 +28,24 @@ export interface EcgScenario {
   rrNoiseMs?: number;
   /** Explicit sinus RR intervals (ms) to follow; once used up the modelled series continues. */
   rr?: readonly number[];
+  /** Artefacts and rhythm events placed at known beats, for the tests of the analysis. */
+  events?: readonly EcgEvent[];
+}
+
+/**
+ * What happens at beat `beat` (its number among all beats placed, from 0):
+ * - "wide-artefact": a wide motion-artefact complex (270 ms, steep edges) in the interval after it;
+ * - "small-r": from it on, for `beats` beats, R waves at a third, T waves taller than them and
+ *   muscle noise, as when an electrode loosens;
+ * - "spike": a sharp artefact spike 50 ms after its R wave, taller than the R wave;
+ * - "missed": the beat is there but its waves are not (a contact dropout);
+ * - "ectopic": a premature beat follows it, then the compensatory pause;
+ * - "extra": a QRS-like artefact in the middle of the interval after it.
+ */
+export interface EcgEvent {
+  kind: 'wide-artefact' | 'small-r' | 'spike' | 'missed' | 'ectopic' | 'extra';
+  beat: number;
+  beats?: number;
 }
 
 export const ECG_FRAME_LENGTH = 20;
@@ -108,6 +126,29 @@ function ectopicWaves(ampScale: number): Wave[] {
   ];
 }
 
+// A small-R beat: the QRS at half, a narrower T wave three and a half times as tall, taller
+// than the R wave.
+function smallRWaves(rrS: number, ampScale: number): Wave[] {
+  return sinusWaves(rrS, ampScale).map((w, k) =>
+    k === 0 ? w : k === 4 ? { ...w, mv: 4.5 * w.mv, sd: 0.05 } : { ...w, mv: 0.5 * w.mv },
+  );
+}
+
+// A flat-topped deflection of 1.8 mV and 270 ms: Gaussians one width apart sum to a plateau
+// with edges as steep as a QRS.
+const WIDE_ARTEFACT: Wave[] = Array.from({ length: 19 }, (_, k) => ({ at: 0.015 * k, mv: 1.8 / 2.5, sd: 0.015 }));
+const SPIKE: Wave = { at: 0.05, mv: 2.4, sd: 0.005 };
+const FALSE_QRS: Wave[] = [
+  { at: 0, mv: 1.0, sd: 0.008 },
+  { at: 0.02, mv: -0.4, sd: 0.008 },
+];
+/** RMS (mV) of the muscle noise over a small-R stretch, and of a burst in each of its intervals. */
+const MUSCLE_NOISE_MV = 0.02;
+const MUSCLE_BURST_MV = 0.15;
+/** Where in the interval the burst lies (share of RR), and for how long (s). */
+const MUSCLE_BURST_AT = 0.55;
+const MUSCLE_BURST_S = 0.12;
+
 // How far a beat's waves reach around its R time (the T wave's tail), in seconds.
 const REACH_BEFORE = 0.3;
 const REACH_AFTER = 0.65;
@@ -127,6 +168,9 @@ export class EcgModel {
   private readonly slowPhase: number;
   private readonly rrNoiseMs: number;
   private readonly explicitRr: readonly number[];
+  private readonly events: readonly EcgEvent[];
+  /** Time spans (s) of muscle noise over small-R stretches. */
+  private readonly noisy: { from: number; to: number; burstFrom: number }[] = [];
 
   // Separate streams so the beat series does not depend on how many samples each call asks for.
   private readonly beatRng: Prng;
@@ -159,6 +203,7 @@ export class EcgModel {
     this.slowHz = positive(scenario.slowHz, 0.1, 'slowHz');
     this.rrNoiseMs = Math.max(0, scenario.rrNoiseMs ?? 8);
     this.explicitRr = scenario.rr ?? [];
+    this.events = scenario.events ?? [];
     this.beatRng = new Prng(seed);
     this.noiseRng = new Prng(seed ^ 0x9e3779b9);
     this.slowPhase = 2 * Math.PI * this.beatRng.uniform();
@@ -238,8 +283,19 @@ export class EcgModel {
     const rr = this.sinusInterval(t);
     this.sinusCount++;
     const beatNo = this.rTimes.length + 1;
-    this.addBeat(t, sinusWaves(rr, this.ampScale(t)), rr);
-    if (this.ectopicEvery > 0 && beatNo % this.ectopicEvery === 0) {
+    const event = this.events.find((e) => e.beat === beatNo - 1 || (e.kind === 'small-r' && beatNo - 1 > e.beat && beatNo - 1 < e.beat + (e.beats ?? 1)));
+    const amp = this.ampScale(t);
+    let waves = sinusWaves(rr, amp);
+    if (event?.kind === 'small-r') {
+      waves = smallRWaves(rr, amp);
+      this.noisy.push({ from: t - 0.3, to: t + rr, burstFrom: t + MUSCLE_BURST_AT * rr });
+    } else if (event?.kind === 'missed') waves = [];
+    else if (event?.kind === 'spike') waves.push(SPIKE);
+    this.addBeat(t, waves, rr);
+    // An artefact is no beat: its waves are drawn, but it has no R time.
+    if (event?.kind === 'wide-artefact') this.live.push({ t: t + 0.35 * rr, waves: WIDE_ARTEFACT });
+    if (event?.kind === 'extra') this.live.push({ t: t + 0.5 * rr, waves: FALSE_QRS });
+    if ((this.ectopicEvery > 0 && beatNo % this.ectopicEvery === 0) || event?.kind === 'ectopic') {
       const tEctopic = t + PREMATURE_SHARE * rr;
       const rrNext = this.sinusInterval(t + rr);
       this.sinusCount++;
@@ -266,6 +322,12 @@ export class EcgModel {
     const rng = this.noiseRng;
     let mv = 0.01 * rng.gauss();
     mv += (0.04 + 0.5 * k) * Math.sin(2 * Math.PI * 0.3 * t + this.wanderPhase);
+    for (const span of this.noisy) {
+      if (t < span.from || t >= span.to) continue;
+      const burst = t >= span.burstFrom && t < span.burstFrom + MUSCLE_BURST_S;
+      mv += (burst ? MUSCLE_BURST_MV : MUSCLE_NOISE_MV) * rng.gauss();
+      break;
+    }
     if (k === 0) return mv;
     mv += 0.35 * k * rng.gauss();
     // Muscle bursts: short stretches of broadband noise, more of them as the noise grows.
