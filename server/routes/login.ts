@@ -103,9 +103,11 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     const { phone } = request.body;
     const refused = (status: number, text: string) => refusal(status, text, text);
     if (!PHONE.test(phone)) return refused(400, BAD_PHONE);
-    const result = requestCode(ctx, phone, request.log);
+    const result = requestCode(ctx, phone, request.ip, request.log);
     if (result === 'too-soon') return refused(429, '验证码发送太频繁，请稍后再试');
     if (result === 'too-many') return refused(429, '验证码请求次数过多，请一小时后再试');
+    if (result === 'client-busy') return refused(429, '本设备获取验证码次数过多，请稍后再试');
+    if (result === 'service-busy') return refused(429, '验证码服务繁忙，请一分钟后再试');
     return db.users.byPhone(phone) ? refused(422, KNOWN_PHONE) : ok('验证码已发送');
   });
 
