@@ -6,7 +6,7 @@ import { issueToken, refreshToken, type TokenAnswer } from '../auth.ts';
 import { PHONE, checkCode, requestCode, type CodeCheck } from '../phone-codes.ts';
 import { isCalendarDate } from '../dates.ts';
 import { ok, refusal, unauthorized } from '../envelope.ts';
-import { noQuery } from './schemas.ts';
+import { noQuery, typedText } from './schemas.ts';
 
 // Phone-code sign-in: a code for any number, then login for a known number or registration for
 // a new one. Refusals the app acts on travel in the envelope with HTTP 200.
@@ -64,14 +64,14 @@ const registerSchema = {
     additionalProperties: false,
     properties: {
       avatar: { type: 'null' },
-      name: { type: 'string', maxLength: 32 },
+      name: typedText(32),
       phone: { type: 'integer' },
       payment: { type: 'integer' },
       // The form codes 男 as 1 and 女 as 0.
       gender: { type: 'integer', enum: [0, 1] },
       height: { type: 'integer', minimum: 0, maximum: 300 },
       birthday: { type: 'string', maxLength: 10 },
-      idcard: { type: 'string', maxLength: 18 },
+      idcard: typedText(18),
       weight: { type: 'integer', minimum: 0, maximum: 500 },
       // The stand-in offers no password login; the member is signed in by code alone.
       password: { type: 'string', maxLength: 64 },
