@@ -42,7 +42,7 @@ export const limits = {
   codesPerClientPerHour: 20,
   /** Codes the whole service sends in a minute, so many clients together can't flood the gateway either. */
   codesPerMinute: 60,
-  /** Wrong entries a code takes: the last of them kills it, so it survives one fewer. */
+  /** Wrong entries per code: the codeTries-th wrong entry kills it, so it survives codeTries − 1 of them. */
   codeTries: 5,
   /** An access token works this long; the app then refreshes it. */
   tokenLifetimeMs: 2 * HOUR,
