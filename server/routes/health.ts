@@ -114,7 +114,7 @@ export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       const kind = KINDS.find((k) => request.body[k] !== undefined);
       const records = kind && request.body[kind];
       if (!kind || !records) return reply.code(400).send(refusal(400, '缺少记录'));
-      // The whole post or nothing: the app posts it again as one body.
+      // A post is taken whole or not at all: a refused one leaves nothing half stored.
       for (const record of records) {
         const why = implausibility(readingRules[kind] ?? { members: {} }, record, ctx.now(), ctx.limits);
         if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
