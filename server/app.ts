@@ -1,11 +1,13 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { limits } from './config.ts';
+import { limits as defaultLimits, type Limits } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { refusal } from './envelope.ts';
+import { serviceErrorHandler } from './errors.ts';
+import { moveSharedNameFiles } from './file-store.ts';
 import { healthRoutes } from './routes/health.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -25,6 +27,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** Epoch ms; tests move it to cross lifetimes and limits. */
   now?: () => number;
+  /** Lifetimes and limits that differ from config.ts's defaults (tests, the load script). */
+  limits?: Partial<Limits>;
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
@@ -42,31 +46,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
 
+  const limits: Limits = { ...defaultLimits, ...options.limits };
   const app = Fastify({
     logger: loggerOption(options),
     bodyLimit: limits.jsonBodyMaxBytes,
+    // A stalled client can't hold a connection: the head must come within headersTimeoutMs,
+    // a connection silent for idleTimeoutMs is closed, and every request (the largest upload at a
+    // slow phone's pace included) must be complete within requestTimeoutMs.
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node checks the head and request limits this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
     // Types as sent: a number where a text belongs is an error, not something to convert, and
     // an unknown member is refused rather than dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
   const db = openDatabase(dbFile);
+  moveSharedNameFiles(db.sqlite, filesDir);
   app.addHook('onClose', async () => db.close());
-  const ctx: ServiceContext = { db, filesDir, now: options.now ?? Date.now };
+  const ctx: ServiceContext = { db, filesDir, now: options.now ?? Date.now, limits };
 
   app.decorateRequest('user', null);
 
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send(refusal(400, `请求参数不正确：${error.message}`));
-    }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(refusal(500, '服务器内部错误'));
-    }
-    return reply.code(status).send(refusal(status, status === 413 ? '内容过大' : '请求无效'));
-  });
+  app.setErrorHandler(serviceErrorHandler);
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api', ctx });
   await app.register(storageRoutes, { ctx });

@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import type { UserRow } from './db/index.ts';
-import { limits } from './config.ts';
 import { refusal, unauthorized } from './envelope.ts';
 
 // The app joins the token type and the token with no separator, so the type carries the space.
@@ -25,6 +24,7 @@ interface Session {
   user: UserRow;
   tokenHash: Buffer;
   expired: boolean;
+  refreshUntil: number;
 }
 
 const TOKEN_TEXT = /^[A-Za-z0-9_-]{43}$/;
@@ -33,17 +33,24 @@ function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
-export function issueToken(ctx: ServiceContext, userId: number): TokenAnswer {
+/**
+ * A new token for the user. `sessionEnd` carries a refreshed session's end over, so a chain of
+ * refreshes ends where its login's window ends; a login starts a new window.
+ */
+export function issueToken(ctx: ServiceContext, userId: number, sessionEnd?: number): TokenAnswer {
+  const { limits } = ctx;
   const now = ctx.now();
   ctx.db.tokens.purge(now);
   const token = randomBytes(32).toString('base64url');
+  const refreshUntil = sessionEnd ?? now + limits.refreshWindowMs;
+  const expiresAt = Math.min(now + limits.tokenLifetimeMs, refreshUntil);
   ctx.db.tokens.insert({
     token_hash: hashToken(token),
     user_id: userId,
-    expires_at: now + limits.tokenLifetimeMs,
-    refresh_until: now + limits.refreshWindowMs,
+    expires_at: expiresAt,
+    refresh_until: refreshUntil,
   });
-  return { access_token: token, token_type: TOKEN_TYPE, expires_in: limits.tokenLifetimeMs / 1000 };
+  return { access_token: token, token_type: TOKEN_TYPE, expires_in: Math.ceil((expiresAt - now) / 1000) };
 }
 
 /** The session behind an "Authorization" header, expired ones included; null when there is none. */
@@ -57,7 +64,7 @@ function findSession(ctx: ServiceContext, header: string | undefined): Session |
   if (!row || row.refresh_until <= now) return null;
   const user = ctx.db.users.byId(row.user_id);
   if (!user) return null;
-  return { user, tokenHash, expired: row.expires_at <= now };
+  return { user, tokenHash, expired: row.expires_at <= now, refreshUntil: row.refresh_until };
 }
 
 /** The user of a valid (unexpired) token, or null. */
@@ -67,13 +74,13 @@ export function authenticate(ctx: ServiceContext, request: FastifyRequest): User
 }
 
 /**
- * Trades a token, expired or not, for a new one while its refresh window lasts. The old token
- * stops working at once; a second refresh with it is refused.
+ * Trades a token, expired or not, for a new one while its session lasts. The old token stops
+ * working at once; a second refresh with it is refused. The new token keeps the session's end.
  */
 export function refreshToken(ctx: ServiceContext, request: FastifyRequest): { user: UserRow; token: TokenAnswer } | null {
   const session = findSession(ctx, request.headers.authorization);
   if (!session || !ctx.db.tokens.remove(session.tokenHash)) return null;
-  return { user: session.user, token: issueToken(ctx, session.user.id) };
+  return { user: session.user, token: issueToken(ctx, session.user.id, session.refreshUntil) };
 }
 
 /** preHandler of every route that needs a signed-in user. */

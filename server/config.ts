@@ -1,10 +1,12 @@
-// Settings come from the environment; everything else the service decides is a constant here,
-// so a reader finds every lifetime and limit in one place.
+// Settings come from the environment. Every lifetime and limit has its default here, so a reader
+// finds them in one place; each may be set by its environment variable (limitEnvName) or, in
+// process, by buildApp's `limits`.
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  limits: Limits;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -16,6 +18,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
+    limits: limitsFromEnv(env),
   };
 }
 
@@ -24,17 +27,29 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+const YEAR = 365 * DAY;
+
 export const limits = {
   /** A phone code stays valid this long after it was sent. */
   codeLifetimeMs: 5 * MINUTE,
   /** One code per number per minute, and a few per hour, so the log (our SMS gateway) can't be flooded. */
   codeMinIntervalMs: MINUTE,
   codesPerHour: 5,
-  /** Wrong entries a code survives; the next wrong one kills it. */
+  /**
+   * Codes one client address may have sent in an hour, whatever the numbers. The reply to a code
+   * request tells a registered number from a new one, so this is what bounds looking numbers up.
+   */
+  codesPerClientPerHour: 20,
+  /** Codes the whole service sends in a minute, so many clients together can't flood the gateway either. */
+  codesPerMinute: 60,
+  /** Wrong entries per code: the codeTries-th wrong entry kills it, so it survives codeTries − 1 of them. */
   codeTries: 5,
   /** An access token works this long; the app then refreshes it. */
   tokenLifetimeMs: 2 * HOUR,
-  /** After expiry, the token is still good for exactly one refresh within this window (counted from its issue). */
+  /**
+   * A session lasts this long from its login: refreshes trade tokens within it but never extend
+   * it, and the user then logs in again.
+   */
   refreshWindowMs: 30 * DAY,
   /** A recording of an hour's training at 200 Hz is about 5 MB; twenty leaves room and still bounds memory. */
   uploadMaxBytes: 20 * 1024 * 1024,
@@ -42,4 +57,40 @@ export const limits = {
   rangeMaxDays: 400,
   /** JSON bodies are small forms and record lists. */
   jsonBodyMaxBytes: 256 * 1024,
-} as const;
+  /** A reading older than this is no measurement of this app's devices. */
+  readingMaxAgeMs: 5 * YEAR,
+  /**
+   * How far a reading may lie ahead of the service's clock: a phone whose time zone is set wrong
+   * but whose wall clock looks right is off by up to 14 hours.
+   */
+  readingFutureSkewMs: DAY,
+  /** The whole request head must arrive within this. */
+  headersTimeoutMs: 10 * SECOND,
+  /** A connection that sends or takes nothing for this long is closed, mid-request or idle. */
+  idleTimeoutMs: 30 * SECOND,
+  /**
+   * The slowest upload a phone is granted: the largest recording at 64 kB/s (a weak mobile
+   * link) with a margin. Every request must be complete within this.
+   */
+  requestTimeoutMs: 360 * SECOND,
+};
+
+export type Limits = { [K in keyof typeof limits]: number };
+
+/** The environment name of a limit: codesPerMinute is read from CODES_PER_MINUTE. */
+export function limitEnvName(key: string): string {
+  return key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+}
+
+/** The limits, each overridden by its environment variable when that is set (a positive integer). */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
+  const out: Limits = { ...limits };
+  for (const key of Object.keys(limits) as (keyof Limits)[]) {
+    const text = env[limitEnvName(key)];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${limitEnvName(key)} must be a positive integer, got "${text}"`);
+    out[key] = value;
+  }
+  return out;
+}

@@ -1,3 +1,4 @@
+import type { Limits } from './config.ts';
 import type { Db } from './db/index.ts';
 
 /** What every route module is given when it is registered. */
@@ -7,4 +8,6 @@ export interface ServiceContext {
   filesDir: string;
   /** Epoch ms; tests move it to cross lifetimes and limits. */
   now: () => number;
+  /** The lifetimes and limits this instance runs with (config.ts's defaults unless set). */
+  limits: Limits;
 }

@@ -1,12 +1,20 @@
-// Calendar dates travel as "yyyy-MM-dd" texts and stand for a day, not an instant.
+// Calendar dates travel as "yyyy-MM-dd" texts and stand for a day, not an instant. Only the
+// years 1900 to 2100 are dates here: Date.UTC reads a year below 100 as 19xx, and nothing this
+// service keeps (birthdays, readings) lies outside them.
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+/** For JSON schemas: a "yyyy-MM-dd" text of a year the service accepts (the day is checked by format). */
+export const DATE_PATTERN = '^(19[0-9]{2}|20[0-9]{2}|2100)-[0-9]{2}-[0-9]{2}$';
 
 function parts(text: string): [number, number, number] | null {
   const m = DATE_TEXT.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < FIRST_YEAR || y > LAST_YEAR) return null;
   const probe = new Date(Date.UTC(y, mo - 1, d));
   if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== d) return null;
   return [y, mo, d];

@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { adoptSharedNameRow, dropSharedNameTable, sharedNameRows } from './db/files.ts';
 
-// Recordings are kept as <file id>.txt in one folder. A file id is all digits (the app names a
-// recording by four random digits and the epoch milliseconds), which is what keeps a name from
-// a request from ever pointing anywhere else.
+// Recordings are kept as <owner id>/<file id>.txt under the files folder: a file name is the
+// owner's own. A file id is all digits (the app names a recording by four random digits and the
+// epoch milliseconds), and an owner id is a row id, which is what keeps a name from a request
+// from ever pointing anywhere else.
 
 const FILE_ID = /^[0-9]{1,40}$/;
 
@@ -15,20 +19,79 @@ export function fileIdOfUploadName(fileName: string): string | null {
   return m?.[1] ?? null;
 }
 
-export function recordingPath(dir: string, fileId: string): string {
-  if (!FILE_ID.test(fileId)) throw new Error('a file id is digits only');
-  return join(dir, `${fileId}.txt`);
+function ownerDir(dir: string, ownerId: number): string {
+  if (!Number.isSafeInteger(ownerId) || ownerId <= 0) throw new Error('an owner id is a positive integer');
+  return join(dir, String(ownerId));
 }
 
-/** Writes beside the target and renames, so a reader never sees half a recording. */
-export async function writeRecording(dir: string, fileId: string, bytes: Buffer): Promise<void> {
-  const target = recordingPath(dir, fileId);
-  const temp = join(dir, `.${fileId}.${randomUUID()}.part`);
+export function recordingPath(dir: string, ownerId: number, fileId: string): string {
+  if (!FILE_ID.test(fileId)) throw new Error('a file id is digits only');
+  return join(ownerDir(dir, ownerId), `${fileId}.txt`);
+}
+
+/** Makes a rename or a new entry in the folder durable. */
+async function syncDir(path: string): Promise<void> {
+  const handle = await open(path, 'r');
   try {
-    await writeFile(temp, bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Writes beside the target, syncs the bytes, renames and syncs the folder, so a reader never
+ * sees half a recording and an acknowledged upload survives a power loss.
+ */
+export async function writeRecording(dir: string, ownerId: number, fileId: string, bytes: Buffer): Promise<void> {
+  const target = recordingPath(dir, ownerId, fileId);
+  const folder = ownerDir(dir, ownerId);
+  if (!existsSync(folder)) {
+    await mkdir(folder, { recursive: true });
+    await syncDir(dir);
+  }
+  const temp = join(folder, `.${fileId}.${randomUUID()}.part`);
+  try {
+    const handle = await open(temp, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temp, target);
+    await syncDir(folder);
   } catch (error) {
     await rm(temp, { force: true });
     throw error;
   }
+}
+
+function syncDirNow(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * A data folder from before names were per owner keeps its files as files/<file id>.txt with a
+ * row in the old table: each is moved to its owner's folder, then its row. A start cut short
+ * picks up where it stopped (a row whose file has moved already just moves its row).
+ */
+export function moveSharedNameFiles(db: Database.Database, dir: string): void {
+  for (const row of sharedNameRows(db)) {
+    const from = join(dir, `${row.file_id}.txt`);
+    const to = recordingPath(dir, row.owner_id, row.file_id);
+    if (existsSync(from)) {
+      mkdirSync(ownerDir(dir, row.owner_id), { recursive: true });
+      renameSync(from, to);
+      syncDirNow(ownerDir(dir, row.owner_id));
+      syncDirNow(dir);
+    }
+    adoptSharedNameRow(db, row);
+  }
+  dropSharedNameTable(db);
 }

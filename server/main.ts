@@ -7,6 +7,7 @@ import { settingsFromEnv } from './config.ts';
 const settings = settingsFromEnv();
 const app = await buildApp({
   dataDir: settings.dataDir,
+  limits: settings.limits,
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
 });
 

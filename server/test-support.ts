@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp } from './app.ts';
+import type { Limits } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 
 export interface LogLine {
@@ -27,7 +28,7 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export async function startService(options: { staticDir?: string } = {}): Promise<Service> {
+export async function startService(options: { staticDir?: string; limits?: Partial<Limits> } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-server-'));
   const rawLog: string[] = [];
   const log: LogLine[] = [];
@@ -42,6 +43,7 @@ export async function startService(options: { staticDir?: string } = {}): Promis
       },
     },
     now: () => now,
+    limits: options.limits,
   });
   const db = openDatabase(join(dir, 'db.sqlite'));
   return {

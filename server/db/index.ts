@@ -5,7 +5,7 @@ import { schema } from './schema.ts';
 import { examStatements, familyStatements, userStatements } from './users.ts';
 import { phoneCodeStatements, tokenStatements } from './auth.ts';
 import { healthStatements } from './health.ts';
-import { fileStatements } from './files.ts';
+import { fileSchema, fileStatements } from './files.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -27,10 +27,15 @@ export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
+  // An acknowledged write must survive a power loss, so every commit syncs the log. This build
+  // of SQLite reopens an existing WAL file at NORMAL, so it is set at every open and checked.
+  sqlite.pragma('synchronous = FULL');
+  if (sqlite.pragma('synchronous', { simple: true }) !== 2) throw new Error('SQLite refused synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   // A second connection (a test, a maintenance shell) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.exec(schema);
+  sqlite.exec(fileSchema);
   return {
     sqlite,
     users: userStatements(sqlite),

@@ -64,13 +64,7 @@ CREATE TABLE IF NOT EXISTS health_records (
 );
 CREATE INDEX IF NOT EXISTS health_records_by_day ON health_records (user_id, kind, date);
 
--- Uploaded recordings; the bytes live in the data folder under files/<file_id>.txt.
-CREATE TABLE IF NOT EXISTS files (
-  file_id    TEXT    PRIMARY KEY CHECK (file_id GLOB '[0-9]*' AND file_id NOT GLOB '*[^0-9]*'),
-  owner_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  size       INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
+-- Uploaded recordings: see files.ts.
 
 -- Inspection records shown with the profile; their storage and ECG members are always null.
 CREATE TABLE IF NOT EXISTS exams (

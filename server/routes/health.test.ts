@@ -107,3 +107,57 @@ describe('raw health records', () => {
     expect(anonymous.json()).toEqual({ status_code: 401, message: 'unauthorized', data: null });
   });
 });
+
+describe('plausible readings', () => {
+  // The service's clock stands at 2024-03-05 02:00 UTC.
+  const now = Date.UTC(2024, 2, 5, 2);
+  const DAY = 24 * 60 * 60 * 1000;
+  const oxy = (oxy: number, hr: number, timestamp = now) => ({ oxy2: [{ oxy, hr, timestamp, type: 1 }] });
+  const pressure = (low: string, high: string, timestamp = now) => ({ bp: [{ sys: low, dia: high, timestamp, type: 1 }] });
+  const hrv = (values: Partial<Record<'pns' | 'sns' | 'hr' | 'max' | 'min', string>>) => ({
+    hrv: [{ pns: '0.52', sns: '1.31', hr: '72', max: '90', min: '60', timestamp: now, fileid: '12341709600000000', ...values }],
+  });
+  const cases: [string, object, number][] = [
+    ['SpO2 0 and 100', { oxy2: [...oxy(0, 72).oxy2, ...oxy(100, 72).oxy2] }, 200],
+    ['SpO2 101', oxy(101, 72), 422],
+    ['SpO2 1 000 000', oxy(1_000_000, 72), 422],
+    ['SpO2 -1', oxy(-1, 72), 422],
+    ['pulse 20 and 300', { oxy2: [...oxy(98, 20).oxy2, ...oxy(98, 300).oxy2] }, 200],
+    ['pulse 19', oxy(98, 19), 422],
+    ['pulse 301', oxy(98, 301), 422],
+    ['pressures 0 and 300, low equal to high', { bp: [...pressure('0', '300').bp, ...pressure('120', '120').bp] }, 200],
+    ['a pressure of 301', pressure('80', '301'), 422],
+    ['a pressure "abc"', pressure('abc', '120'), 422],
+    ['a pressure with decimals', pressure('80.5', '120'), 422],
+    ['a negative pressure', pressure('-1', '120'), 422],
+    ['the low pressure above the high one', pressure('121', '120'), 422],
+    ['HRV indices with sign and point', hrv({ pns: '-1.2', sns: '12.', hr: '72.5' }), 200],
+    ['an HRV index "NaN"', hrv({ pns: 'NaN' }), 422],
+    ['an HRV index "Infi"', hrv({ sns: 'Infi' }), 422],
+    ['an HRV index in exponent form', hrv({ pns: '1e-5' }), 422],
+    ['an HRV heart rate of 0', hrv({ min: '0' }), 422],
+    ['an HRV heart rate "abc"', hrv({ max: 'abc' }), 422],
+    ['a timestamp 0', oxy(98, 72, 0), 422],
+    ['a timestamp five years back', oxy(98, 72, now - 5 * 365 * DAY), 200],
+    ['a timestamp more than five years back', oxy(98, 72, now - 5 * 365 * DAY - 1), 422],
+    ['a timestamp a day ahead', oxy(98, 72, now + DAY), 200],
+    ['a timestamp more than a day ahead', oxy(98, 72, now + DAY + 1), 422],
+  ];
+
+  it('stores readings at the edges of their ranges and refuses those beyond with 422 and a reason', async () => {
+    const answers: [string, number][] = [];
+    for (const [why, kind] of cases) {
+      const res = await post(a, a.uid, { date: '2024-03-05', ...kind });
+      answers.push([why, res.statusCode]);
+      if (res.statusCode === 422) expect(res.json(), why).toMatchObject({ status_code: 422, message: expect.stringMatching(/^数据不合理：/), data: null });
+    }
+    expect(answers).toEqual(cases.map(([why, , status]) => [why, status]));
+
+    // A refused post stores none of its records, the plausible ones included.
+    await post(a, a.uid, { date: '2024-03-05', oxy2: [...oxy(97, 72).oxy2, ...oxy(101, 72).oxy2] });
+    const stored = JSON.parse((await range(a, a.uid, { start: '2024-03-05', end: '2024-03-05', type: 'oxy2' })).body);
+    const values = (Object.values(stored.data)[0] as { oxy: number }[]).map((r) => r.oxy);
+    expect(values).not.toContain(97);
+    expect(values).toHaveLength(6); // the accepted cases above: two SpO2 edges, two pulse edges, two timestamps
+  });
+});

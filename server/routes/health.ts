@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { HealthKind } from '../db/index.ts';
 import { forbidden, requireUser, targetByUid } from '../auth.ts';
-import { limits } from '../config.ts';
 import { dayKey, daysBetween } from '../dates.ts';
 import { ok, okJson, orderedObjectJson, refusal } from '../envelope.ts';
-import { noQuery, uidParams } from './schemas.ts';
+import { implausibility, readingRules } from '../plausible.ts';
+import { calendarDate, noQuery, uidParams } from './schemas.ts';
 
 // Raw health records: the app posts one kind per request and reads them back by date range,
 // grouped by day.
@@ -73,7 +73,7 @@ const rawPostSchema = {
     additionalProperties: false,
     minProperties: 2,
     maxProperties: 2,
-    properties: { date: { type: 'string', format: 'date' }, hrv: listOf('hrv'), oxy2: listOf('oxy2'), bp: listOf('bp') },
+    properties: { date: calendarDate, hrv: listOf('hrv'), oxy2: listOf('oxy2'), bp: listOf('bp') },
   },
 };
 
@@ -84,8 +84,8 @@ const rangeSchema = {
     required: ['start', 'end', 'type'],
     additionalProperties: false,
     properties: {
-      start: { type: 'string', format: 'date' },
-      end: { type: 'string', format: 'date' },
+      start: calendarDate,
+      end: calendarDate,
       type: { type: 'string', enum: KINDS },
     },
   },
@@ -114,6 +114,11 @@ export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       const kind = KINDS.find((k) => request.body[k] !== undefined);
       const records = kind && request.body[kind];
       if (!kind || !records) return reply.code(400).send(refusal(400, '缺少记录'));
+      // A post is taken whole or not at all: a refused one leaves nothing half stored.
+      for (const record of records) {
+        const why = implausibility(readingRules[kind] ?? { members: {} }, record, ctx.now(), ctx.limits);
+        if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
+      }
       db.health.insertAll(
         records.map((record) => ({
           userId: target.id,
@@ -137,7 +142,7 @@ export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       const { start, end, type } = request.query;
       const span = daysBetween(start, end);
       if (span < 0) return reply.code(400).send(refusal(400, '开始日期晚于结束日期'));
-      if (span > limits.rangeMaxDays) return reply.code(400).send(refusal(400, '查询的时间范围过长'));
+      if (span > ctx.limits.rangeMaxDays) return reply.code(400).send(refusal(400, '查询的时间范围过长'));
 
       const days: [string, string[]][] = [];
       for (const row of db.health.range(target.id, type, start, end)) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Limits } from '../config.ts';
 import { json, loggedCode, register, registrationBody, startService, type Service } from '../test-support.ts';
 
 const MINUTE = 60_000;
@@ -150,5 +151,79 @@ describe('phone-code sign-in', () => {
       payload: registrationBody('13600136000', loggedCode(s, '13700137000'), '王五'),
     });
     expect(json(stolen)).toMatchObject({ status_code: 400 });
+  });
+});
+
+describe('code limits', () => {
+  // Each case: its limits, then steps of [number, client address, minutes to wait first] with the
+  // status each request is answered with.
+  type Step = [phone: string, client: string, waitMinutes: number, status: number];
+  const cases: [string, Partial<Limits>, Step[]][] = [
+    ['per number: one a minute, five an hour', {}, [
+      [PHONE, '10.0.0.1', 0, 200], [PHONE, '10.0.0.2', 0, 429], [PHONE, '10.0.0.1', 1, 200],
+      [PHONE, '10.0.0.1', 1, 200], [PHONE, '10.0.0.1', 1, 200], [PHONE, '10.0.0.1', 1, 200],
+      [PHONE, '10.0.0.1', 1, 429], [PHONE, '10.0.0.1', 56, 200],
+    ]],
+    ['per client: three an hour from one address, whatever the numbers', { codesPerClientPerHour: 3 }, [
+      ['13800000001', '10.0.0.1', 0, 200], ['13800000002', '10.0.0.1', 0, 200], ['13800000003', '10.0.0.1', 0, 200],
+      ['13800000004', '10.0.0.1', 0, 429], ['13800000004', '10.0.0.2', 0, 200], ['13800000005', '10.0.0.1', 59, 429],
+      ['13800000005', '10.0.0.1', 1, 200],
+    ]],
+    ['global: three a minute from all addresses together', { codesPerMinute: 3 }, [
+      ['13800000001', '10.0.0.1', 0, 200], ['13800000002', '10.0.0.2', 0, 200], ['13800000003', '10.0.0.3', 0, 200],
+      ['13800000004', '10.0.0.4', 0, 429], ['13800000004', '10.0.0.4', 1, 200],
+    ]],
+  ];
+
+  it.each(cases)('%s', async (_, limits, steps) => {
+    const limited = await startService({ limits });
+    try {
+      const answers = [];
+      for (const [phone, remoteAddress, wait] of steps) {
+        limited.advance(wait * MINUTE);
+        const res = await limited.app.inject({ method: 'POST', url: '/api/users/phoneCode', payload: { phone }, remoteAddress });
+        const body = json(res);
+        // A refusal carries its text in "data", which the app shows as it is.
+        if (body.status_code !== 200) expect(body.data).toMatch(/[\u4e00-\u9fff]/);
+        answers.push(body.status_code);
+      }
+      expect(answers).toEqual(steps.map((step) => step[3]));
+      // A refused request sends nothing: one logged code per 200.
+      expect(limited.log.filter((l) => l.msg === 'SMS code')).toHaveLength(answers.filter((a) => a === 200).length);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('ends a chain of refreshes 30 days after its login, and a login leaves other devices signed in', async () => {
+    const phone = await register(s, PHONE);
+    s.advance(MINUTE);
+    // A second device logs in: the first stays signed in.
+    await requestCode(PHONE);
+    const other = await login(PHONE, loggedCode(s, PHONE));
+    expect(other.status_code).toBe(200);
+    expect((await me(phone.authorization)).status_code).toBe(200);
+
+    // The first device refreshes each time its token has expired, for 30 days.
+    let authorization = phone.authorization;
+    let elapsed = MINUTE;
+    const end = 30 * 24 * 60 * MINUTE;
+    let last: Record<string, unknown> = {};
+    while (elapsed + 2 * 60 * MINUTE < end) {
+      s.advance(2 * 60 * MINUTE);
+      elapsed += 2 * 60 * MINUTE;
+      last = await refresh(authorization);
+      expect(last.status_code).toBe(200);
+      authorization = `Bearer ${String(last.access_token)}`;
+    }
+    // The last token of the chain works only until the session's end, and says so.
+    const left = end - elapsed;
+    expect(last.expires_in).toBe(Math.min(7200, Math.ceil(left / 1000)));
+    expect((await me(authorization)).status_code).toBe(200);
+    s.advance(left);
+    expect(await me(authorization)).toEqual(UNAUTHORIZED);
+    expect(await refresh(authorization)).toEqual(UNAUTHORIZED);
   });
 });

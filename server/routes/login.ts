@@ -6,7 +6,7 @@ import { issueToken, refreshToken, type TokenAnswer } from '../auth.ts';
 import { PHONE, checkCode, requestCode, type CodeCheck } from '../phone-codes.ts';
 import { isCalendarDate } from '../dates.ts';
 import { ok, refusal, unauthorized } from '../envelope.ts';
-import { noQuery } from './schemas.ts';
+import { noQuery, typedText } from './schemas.ts';
 
 // Phone-code sign-in: a code for any number, then login for a known number or registration for
 // a new one. Refusals the app acts on travel in the envelope with HTTP 200.
@@ -64,14 +64,14 @@ const registerSchema = {
     additionalProperties: false,
     properties: {
       avatar: { type: 'null' },
-      name: { type: 'string', maxLength: 32 },
+      name: typedText(32),
       phone: { type: 'integer' },
       payment: { type: 'integer' },
       // The form codes 男 as 1 and 女 as 0.
       gender: { type: 'integer', enum: [0, 1] },
       height: { type: 'integer', minimum: 0, maximum: 300 },
       birthday: { type: 'string', maxLength: 10 },
-      idcard: { type: 'string', maxLength: 18 },
+      idcard: typedText(18),
       weight: { type: 'integer', minimum: 0, maximum: 500 },
       // The stand-in offers no password login; the member is signed in by code alone.
       password: { type: 'string', maxLength: 64 },
@@ -103,9 +103,11 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     const { phone } = request.body;
     const refused = (status: number, text: string) => refusal(status, text, text);
     if (!PHONE.test(phone)) return refused(400, BAD_PHONE);
-    const result = requestCode(ctx, phone, request.log);
+    const result = requestCode(ctx, phone, request.ip, request.log);
     if (result === 'too-soon') return refused(429, '验证码发送太频繁，请稍后再试');
     if (result === 'too-many') return refused(429, '验证码请求次数过多，请一小时后再试');
+    if (result === 'client-busy') return refused(429, '本设备获取验证码次数过多，请稍后再试');
+    if (result === 'service-busy') return refused(429, '验证码服务繁忙，请一分钟后再试');
     return db.users.byPhone(phone) ? refused(422, KNOWN_PHONE) : ok('验证码已发送');
   });
 

@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
 import { multipart, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
 
 let s: Service;
@@ -43,11 +44,28 @@ describe('recording upload and file store', () => {
     expect(file.headers['content-encoding']).toBeUndefined();
     expect(file.headers['content-type']).toMatch(/^text\/plain/);
 
-    // The same owner may send it again (a retry); another user may not take the id over.
+    // The same owner may send it again (a retry), which replaces the file.
     expect((await upload(a, 'file', '12341709600000000.txt', `${RECORDING}\n`)).statusCode).toBe(200);
-    const taken = await upload(b, 'file', '12341709600000000.txt', 'not yours');
-    expect(taken.statusCode).toBe(409);
     expect((await download(a, '12341709600000000.txt')).body).toBe(`${RECORDING}\n`);
+  });
+
+  it('keeps two users’ files of the same name apart, and tells neither about the other', async () => {
+    const name = '12341709600000000.txt';
+    // b's download of a name only a holds answers as a missing file does.
+    await upload(a, 'file', name, 'of a');
+    const missing = await download(b, name);
+    expect([missing.statusCode, missing.json()]).toEqual([404, (await download(b, '99991709600000000.txt')).json()]);
+
+    const second = await upload(b, 'file', name, 'of b');
+    expect(second.json()).toEqual((await upload(a, 'file', name, 'of a')).json());
+    expect((await download(a, name)).body).toBe('of a');
+    expect((await download(b, name)).body).toBe('of b');
+
+    // An owner of both reads their own first, and a member's file when they hold none.
+    s.db.family.add(a.id, b.id, '妈妈', 1);
+    expect((await download(a, name)).body).toBe('of a');
+    await upload(b, 'file', '55551709600000000.txt', 'only b');
+    expect((await download(a, '55551709600000000.txt')).body).toBe('only b');
   });
 
   it('serves a recording to its owner and the owner’s family owner only', async () => {
@@ -82,7 +100,7 @@ describe('recording upload and file store', () => {
     }
     // Only the base name counts, so a traversal in the folders still lands in the store.
     expect((await upload(a, 'file', '../../../tmp/77771709600000000.txt')).statusCode).toBe(200);
-    expect(readdirSync(join(s.dir, 'files'))).toEqual(['77771709600000000.txt']);
+    expect(readdirSync(join(s.dir, 'files', String(a.id)))).toEqual(['77771709600000000.txt']);
 
     expect((await upload(a, 'avatar', '12341709600000000.txt')).statusCode).toBe(400);
     expect((await upload(a, 'file', '12341709600000000.txt', '')).statusCode).toBe(400);
@@ -93,6 +111,26 @@ describe('recording upload and file store', () => {
 
     for (const name of ['..%2F..%2Fdb.sqlite', '12341709600000000.json', '%2E%2E%2Fdb.sqlite.txt']) {
       expect((await download(a, name)).statusCode, name).toBe(400);
+    }
+  });
+
+  it('moves the files of a data folder from before names were per owner into their owners’ space', async () => {
+    // The earlier layout: one table keyed by the name alone, and files/<name>.txt.
+    s.db.sqlite.exec(`CREATE TABLE files (file_id TEXT PRIMARY KEY, owner_id INTEGER NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL)`);
+    s.db.sqlite.prepare('INSERT INTO files VALUES (?, ?, ?, ?)').run('42421709600000000', b.id, 6, 1);
+    writeFileSync(join(s.dir, 'files', '42421709600000000.txt'), 'of old');
+
+    // The clock of test-support's service, so the tokens are still good.
+    const restarted = await buildApp({ dbFile: join(s.dir, 'db.sqlite'), logger: false, now: () => Date.UTC(2024, 2, 5, 2) });
+    try {
+      const get = (who: Account) =>
+        restarted.inject({ method: 'GET', url: '/storage/file/42421709600000000.txt', headers: { authorization: who.authorization } });
+      expect((await get(b)).body).toBe('of old');
+      expect((await get(a)).statusCode).toBe(404);
+      expect(readdirSync(join(s.dir, 'files', String(b.id)))).toEqual(['42421709600000000.txt']);
+      expect(s.db.sqlite.prepare("SELECT name FROM sqlite_master WHERE name = 'files'").all()).toEqual([]);
+    } finally {
+      await restarted.close();
     }
   });
 });

@@ -1,5 +1,7 @@
 // Schema fragments that several route modules share.
 
+import { DATE_PATTERN } from '../dates.ts';
+
 /** For routes that take no query parameters. */
 export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
@@ -10,3 +12,14 @@ export const uidParams = {
   additionalProperties: false,
   properties: { uid: { type: 'string', pattern: '^[0-9A-Za-z]{1,64}$' } },
 } as const;
+
+/** A "yyyy-MM-dd" date between 1900 and 2100 that exists in the calendar. */
+export const calendarDate = { type: 'string', format: 'date', pattern: DATE_PATTERN } as const;
+
+/**
+ * A text a person typed (a name, an id card number): at most `maxLength` characters and no
+ * control characters, which no form field produces and which break logs and exports.
+ */
+export function typedText(maxLength: number) {
+  return { type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
+}

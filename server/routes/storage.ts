@@ -25,14 +25,19 @@ export const storageRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     async (request, reply) => {
       const viewer = authenticate(ctx, request);
       if (!viewer) return reply.code(401).send(unauthorized());
+      const mayAccessId = (ownerId: number) => {
+        const owner = ctx.db.users.byId(ownerId);
+        return !!owner && mayAccess(ctx, viewer, owner);
+      };
       const fileId = request.params.name.slice(0, -'.txt'.length);
-      const row = ctx.db.files.get(fileId);
-      const owner = row && ctx.db.users.byId(row.owner_id);
+      // Names are per owner: the viewer's own file first, else one of a family member's.
+      const rows = ctx.db.files.byName(fileId);
+      const row = rows.find((r) => r.owner_id === viewer.id) ?? rows.find((r) => mayAccessId(r.owner_id));
       // Someone else's file answers like a missing one, so ids can't be probed.
       const notFound = () => reply.code(404).send(refusal(404, '文件不存在'));
-      if (!owner || !mayAccess(ctx, viewer, owner)) return notFound();
+      if (!row) return notFound();
 
-      const path = recordingPath(ctx.filesDir, fileId);
+      const path = recordingPath(ctx.filesDir, row.owner_id, fileId);
       const size = await stat(path).then(
         (s) => s.size,
         () => null,
