@@ -41,7 +41,8 @@ export function barOption(sales: readonly OrdinalSales[], firstName: string | un
     grid: { left: 36, right: 12, top: 18, bottom: 24 },
     xAxis: { type: 'category', data: names },
     yAxis: { type: 'value' },
-    dataZoom: [{ type: 'inside', xAxisIndex: 0, startValue: start, endValue: Math.max(start, start + sales.length - 1) }],
+    // The span of all values from the start runs past the last bar; the axis ends there.
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, startValue: start, endValue: Math.max(start, sales.length - 1) }],
     series: [
       {
         type: 'bar',
