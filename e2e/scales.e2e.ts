@@ -16,7 +16,12 @@ const ANSWERS = [3, 2, 1, 0, 0, 1, 2, 3, 0];
 describe('questionnaires', () => {
   it('answers a questionnaire, reads its evaluation, its history and the stored sheet', async () => {
     const { page, context, errors } = await newPhone(stage);
+    const requested: string[] = [];
+    page.on('request', (r) => void requested.push(r.url()));
+    const chartLibrary = () => requested.filter((u) => /in_page_echarts_lib-[^/]*\.js$/.test(u)).length;
     await registerNewUser(stage, page, '13700003333', '赵六');
+    // The login and home pages run without the chart library; the first chart loads it.
+    expect(chartLibrary()).toBe(0);
     await page.getByText('我的', { exact: true }).click();
     await page.getByTestId('me-row-测评').click();
 
@@ -41,6 +46,7 @@ describe('questionnaires', () => {
     expect(await results.getByTestId('result-comment').innerText()).toContain('10–14分');
     // The factor bars, drawn as SVG in the page: the total's and the core factor's labels.
     await results.locator('[data-testid="result-bars"][data-drawn="1"]').waitFor();
+    expect(chartLibrary()).toBe(1);
     const bars = await results.getByTestId('result-bars').locator('svg text').evaluateAll((ts) => ts.map((t) => t.textContent));
     expect(bars).toEqual(expect.arrayContaining(['总分', '核心', '12', '5']));
     await expect.poll(() => page.locator('[data-page="ScaleDetailsPage"]').count()).toBe(0);
