@@ -30,6 +30,14 @@ describe('a question row', () => {
     w.unmount();
   });
 
+  it('focuses the first number field of the page only', () => {
+    const rows = ['身高', '体重'].map((content, index) =>
+      mount(ScaleDetailsListRow, { props: { question: questionOf({ type: 3, content }), index }, attachTo: document.body }),
+    );
+    expect(document.activeElement).toBe(rows[0]!.find('input').element);
+    for (const r of rows) r.unmount();
+  });
+
   it('offers no input for a kind it cannot answer', () => {
     const w = mount(ScaleDetailsListRow, { props: { question: questionOf({ type: 2, content: '说明' }), index: 0 } });
     expect([w.findAll('input').length, w.findAll('.van-radio').length]).toEqual([0, 0]);
