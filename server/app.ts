@@ -11,6 +11,7 @@ import { moveSharedNameFiles } from './file-store.ts';
 import { healthRoutes } from './routes/health.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { scaleRoutes } from './routes/scales.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { userRoutes } from './routes/users.ts';
 
@@ -32,7 +33,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;

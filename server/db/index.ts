@@ -6,6 +6,7 @@ import { examStatements, familyStatements, userStatements } from './users.ts';
 import { phoneCodeStatements, tokenStatements } from './auth.ts';
 import { healthStatements } from './health.ts';
 import { fileSchema, fileStatements } from './files.ts';
+import { scaleSchema, scaleStatements } from './scales.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -20,6 +21,7 @@ export interface Db {
   tokens: ReturnType<typeof tokenStatements>;
   health: ReturnType<typeof healthStatements>;
   files: ReturnType<typeof fileStatements>;
+  scales: ReturnType<typeof scaleStatements>;
   close(): void;
 }
 
@@ -36,6 +38,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.exec(schema);
   sqlite.exec(fileSchema);
+  sqlite.exec(scaleSchema);
   return {
     sqlite,
     users: userStatements(sqlite),
@@ -45,6 +48,7 @@ export function openDatabase(file: string): Db {
     tokens: tokenStatements(sqlite),
     health: healthStatements(sqlite),
     files: fileStatements(sqlite),
+    scales: scaleStatements(sqlite),
     close: () => sqlite.close(),
   };
 }

@@ -73,20 +73,28 @@ describe('UserViewModel against the stand-in service', () => {
     stage = await openStage();
     const vm = new UserViewModel();
     expect(vm.userMeInfo.toJson()).toEqual(new UserMeInfo().toJson());
+    expect(vm.busy).toBe(true);
 
     const account = await register(stage.service, '13912345678', '赵六');
     Get.find(PostSpController).saveLogin({ access_token: account.authorization.slice(7), token_type: 'Bearer ' });
     expect(await vm.getMeRequest()).toBe(true);
     const me = vm.userMeInfo;
     expect([me.id, me.uid, me.name, me.phone, me.gender, me.sex, me.height, me.wx]).toEqual([account.id, account.uid, '赵六', '13912345678', '2', '女', 170, false]);
-    expect([me.family, me.exams, me.scales, me.inpatient, me.info]).toEqual([[], [], [], undefined, undefined]);
+    expect([me.family, me.exams, me.inpatient, me.info]).toEqual([[], [], undefined, undefined]);
+    // The questionnaires on offer, none answered yet.
+    expect(me.scales?.map((s) => [s.id, s.sheets])).toEqual([
+      [1, []],
+      [2, []],
+    ]);
     expect(vm.viewState).toBe(ViewState.idle);
+    expect(vm.busy).toBe(false);
 
     // A refusal is no success: false, the error state, and the profile stays.
     Get.find(PostSpController).saveLogin({ access_token: 'y'.repeat(43), token_type: 'Bearer ' });
     expect(await vm.getMeRequest()).toBe(false);
     expect(vm.viewState).toBe(ViewState.error);
     expect(vm.userMeInfo).toBe(me);
+    expect(vm.busy).toBe(true);
     await vi.waitFor(() => expect(Get.currentRoute).toBe('/login'));
   });
 });

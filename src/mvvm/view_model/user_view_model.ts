@@ -7,6 +7,8 @@ import { UserMeInfo } from '../model/user_me_info.ts';
 /** The signed-in user's profile, app-wide. */
 export class UserViewModel extends ViewStateModel {
   private _userMeInfo: UserMeInfo | null = null;
+  /** From creation, and from the start of each profile request, until a profile is stored. */
+  busy = true;
 
   /** The latest profile; an empty one (every member absent) before the first load. */
   get userMeInfo(): UserMeInfo {
@@ -23,10 +25,12 @@ export class UserViewModel extends ViewStateModel {
    * the profile's typing, or a refusal, which leave the held profile as it was.
    */
   async getMeRequest(): Promise<boolean> {
+    this.busy = true;
     try {
       const { envelope, userMeInfo } = await KavroHealthRepository.getMeReply();
       if (envelope.statusCode !== 200) throw new ServiceRefusal(envelope.statusCode, envelope.message);
       this._userMeInfo = userMeInfo ?? UserMeInfo.fromJson(asMap(envelope.data, 'data'));
+      this.busy = false;
       this.setIdle();
       return true;
     } catch (e) {

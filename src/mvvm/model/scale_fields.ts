@@ -1,0 +1,42 @@
+import { JsonShapeError, jsonKind, listOf, type JsonMap, type ValueReader } from '../../dioutil/json_readers.ts';
+import type { Field } from '../../dioutil/json_model.ts';
+
+// Member kinds of the questionnaire models that the shared table kinds lack: lists of plain
+// values (with or without a default), and a member that may only be null.
+
+function present(m: JsonMap, key: string): unknown {
+  const v = Object.hasOwn(m, key) ? m[key] : undefined;
+  return v === null ? undefined : v;
+}
+
+/** A list of plain values; absent or null reads as an empty list. */
+export function valuesOrEmpty<T>(element: ValueReader<T>): Field<T[]> {
+  return {
+    read: (m, key) => {
+      const v = present(m, key);
+      return v === undefined ? [] : listOf(element)(v, key);
+    },
+    write: 'always',
+    toJson: (v) => v,
+  };
+}
+
+/** A list of plain values that must be there: absent or null fails the reading. */
+export function requiredValues<T>(element: ValueReader<T>): Field<T[]> {
+  return {
+    read: (m, key) => listOf(element)(present(m, key) ?? null, key),
+    write: 'always',
+    toJson: (v) => v,
+  };
+}
+
+/** A member the service always sends as null (or leaves out); any value fails the reading. */
+export const nullOnly: Field<null> = {
+  read: (m, key) => {
+    const v = present(m, key);
+    if (v !== undefined) throw new JsonShapeError(key, 'null', jsonKind(v));
+    return undefined;
+  },
+  write: 'null',
+  toJson: () => null,
+};
