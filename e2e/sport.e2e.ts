@@ -60,7 +60,7 @@ describe('the sport tab', () => {
     // A pull reloads the habits (the sign-in is the service's now) and the plan.
     const habitsReload = page.waitForResponse((r) => r.url().endsWith('/api/habits/daily') && r.request().postData() === null);
     const planReload = page.waitForResponse((r) => r.url().includes('/acts/plan?phase_id=2&activation=1'));
-    await pullDown(page, page.getByText('今日签到'));
+    await pullDown(page, card(0));
     await Promise.all([habitsReload, planReload]);
     await page.getByTestId('habit-signed-0').waitFor();
     await expect.poll(() => row(0).innerText()).toContain('健步走');
