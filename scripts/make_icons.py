@@ -1,6 +1,6 @@
 """Draws the app's small pictures: plain geometric icons in the app's colours.
 
-Run: python3 scripts/make_icons.py public
+Run: python3 scripts/make_icons.py public   (the habit pictures go to server/assets/habits)
 """
 import math
 import os
@@ -57,6 +57,33 @@ def inside(shape, x, y):
     if shape == 'star':
         ang = math.atan2(dy, dx)
         return r < 16 + 12 * abs(math.cos(2.5 * ang))
+    if shape == 'dumbbell':  # a bar with two weights
+        return (abs(dy) < 4 and abs(dx) < 26) or (14 < abs(dx) < 22 and abs(dy) < 16) or (22 <= abs(dx) < 28 and abs(dy) < 10)
+    if shape == 'sun':
+        ang = math.atan2(dy, dx)
+        return r < 13 or (18 < r < 28 and abs(math.sin(4 * ang)) < 0.35)
+    if shape == 'moon':
+        return r < 26 and math.hypot(dx - 12, dy + 8) > 22
+    if shape == 'book':
+        return abs(dy) < 22 and 3 < abs(dx) < 28 and not (abs(dy) < 16 and 7 < abs(dx) < 24 and int(dy + 16) % 8 < 5)
+    if shape == 'cup':
+        return (abs(dx + 4) < 18 and -18 < dy < 24 and not (abs(dx + 4) < 12 and dy < 18)) or (14 < dx < 28 and -8 < dy < 10 and math.hypot(dx - 14, dy - 1) > 6 and math.hypot(dx - 14, dy - 1) < 12)
+    if shape == 'pill':
+        u, v = (dx + dy) / math.sqrt(2), (dx - dy) / math.sqrt(2)
+        return abs(v) < 11 and (abs(u) < 17 or math.hypot(abs(u) - 17, v) < 11)
+    if shape == 'leaf':
+        u, v = (dx - dy) / math.sqrt(2), (dx + dy) / math.sqrt(2)
+        return (u / 30) ** 2 + (v / 15) ** 2 < 1 and not (abs(v) < 2 and abs(u) < 24)
+    if shape == 'clock':
+        return (24 < r < 30) or (abs(dx) < 3 and -20 < dy < 2) or (abs(dy) < 3 and -2 < dx < 16)
+    if shape == 'tooth':
+        return (abs(dx) < 22 and -24 < dy < 2 and math.hypot(abs(dx) - 10, dy + 14) < 14) or (6 < abs(dx) < 20 and 0 <= dy < 26 - abs(abs(dx) - 13))
+    if shape == 'bed':
+        return (abs(dx) < 30 and 4 < dy < 14) or (-30 < dx < -24 and -16 < dy < 24) or (24 < dx < 30 and 8 < dy < 24) or math.hypot(dx + 14, dy + 2) < 7 or (-6 < dx < 24 and -6 < dy < 4)
+    if shape == 'apple':
+        return (math.hypot(abs(dx) - 9, dy - 4) < 18 and dy > -14) or (abs(dx - 2) < 3 and -26 < dy < -10)
+    if shape == 'lotus':
+        return any(((dx - 14 * k) / 9) ** 2 + ((dy + 2 - 6 * abs(k)) / 20) ** 2 < 1 for k in (-1, 0, 1)) or (abs(dx) < 28 and 18 < dy < 22)
     return False
 
 def icon(shape, fg, bg=None):
@@ -85,6 +112,17 @@ ICONS = {
     'homeImage/me/updata.png': ('doc', '3C72BD'), 'homeImage/me/jiance.png': ('star', 'F2A33A'),
     'homeImage/me/select.png': ('search', DARK), 'homeImage/me/wendang.png': ('doc', ACCENT),
     'homeImage/me/username.png': ('person', 'EE2543'),
+    'images/home/sign_in_logo.png': ('check', 'FFFFFF', ACCENT), 'homeImage/home/duigou.png': ('check', ACCENT),
+    'images/home/youyang.png': ('run', ACCENT, 'E4F6F2'), 'images/home/zukang.png': ('dumbbell', '3C72BD', 'E3ECF8'),
+}
+
+# The habit pictures the service offers, served by the service itself.
+HABIT_ICONS = {
+    'water': ('drop', '3C72BD', 'E3ECF8'), 'run': ('run', ACCENT, 'E4F6F2'), 'sun': ('sun', 'F2A33A', 'FDF1E0'),
+    'moon': ('moon', '6A5ACD', 'ECEAF8'), 'book': ('book', '5B6068', 'EEEFF1'), 'cup': ('cup', '8B5A2B', 'F3ECE4'),
+    'pill': ('pill', 'EE2543', 'FDE7EA'), 'leaf': ('leaf', '89C05D', 'EEF6E7'), 'clock': ('clock', '5B6068', 'EEEFF1'),
+    'tooth': ('tooth', '3C72BD', 'E3ECF8'), 'bed': ('bed', '6A5ACD', 'ECEAF8'), 'apple': ('apple', 'EE2543', 'FDE7EA'),
+    'lotus': ('lotus', 'D066A6', 'F8E6F1'), 'dumbbell': ('dumbbell', ACCENT, 'E4F6F2'),
 }
 
 root = sys.argv[1]
@@ -93,4 +131,9 @@ for path, spec in ICONS.items():
     os.makedirs(os.path.dirname(out), exist_ok=True)
     with open(out, 'wb') as fh:
         fh.write(icon(*spec))
-print(len(ICONS), 'icons')
+habit_root = sys.argv[2] if len(sys.argv) > 2 else os.path.join(root, '..', 'server', 'assets', 'habits')
+os.makedirs(habit_root, exist_ok=True)
+for name, spec in HABIT_ICONS.items():
+    with open(os.path.join(habit_root, name + '.png'), 'wb') as fh:
+        fh.write(icon(*spec))
+print(len(ICONS), 'icons,', len(HABIT_ICONS), 'habit pictures')

@@ -14,6 +14,8 @@ import { mediaRoutes } from './routes/media.ts';
 import { scaleRoutes } from './routes/scales.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { userRoutes } from './routes/users.ts';
+import { habitRoutes } from './routes/habits.ts';
+import { sportRoutes } from './routes/sport.ts';
 
 export interface AppOptions {
   /** The data folder: the database and the uploaded files. Defaults to the database file's folder. */
@@ -33,7 +35,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;

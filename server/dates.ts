@@ -52,3 +52,15 @@ export function ageOn(birthday: string, now: number): number | null {
   const age = y - p[0] - (m < p[1] || (m === p[1] && d < p[2]) ? 1 : 0);
   return age >= 0 ? age : null;
 }
+
+/** The service's local calendar date of an instant, "yyyy-MM-dd". */
+export function localDay(now: number): string {
+  const d = new Date(now);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The service's local hour of an instant. */
+export function localHour(now: number): number {
+  return new Date(now).getHours();
+}

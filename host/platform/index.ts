@@ -73,3 +73,14 @@ export {
 } from './pdf_layout.ts';
 export { writePdf, type PdfDocumentInput, type PdfImageSource, type WrittenPdf } from './pdf_writer.ts';
 export { openPdf, type OpenedPdf, type PdfJs } from './pdf_viewer.ts';
+export {
+  createStepCounter,
+  stepCounter,
+  useStepCounter,
+  StepDetector,
+  StepCounterUnavailableError,
+  type StepCounter,
+  type StepCount,
+  type PedestrianStatus,
+  type MotionSource,
+} from './pedometer.ts';

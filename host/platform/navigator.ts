@@ -73,6 +73,11 @@ export class Navigator {
     return [...this.routes.keys()];
   }
 
+  /** The page a named route shows, or undefined for a name the table lacks. */
+  pageOf(name: string): Component | undefined {
+    return this.routes.get(name)?.page();
+  }
+
   get current(): PageEntry | undefined {
     return this.stack[this.stack.length - 1];
   }

@@ -7,6 +7,7 @@ import { phoneCodeStatements, tokenStatements } from './auth.ts';
 import { healthStatements } from './health.ts';
 import { fileSchema, fileStatements } from './files.ts';
 import { scaleSchema, scaleStatements } from './scales.ts';
+import { sportStatements } from './sport.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -22,6 +23,7 @@ export interface Db {
   health: ReturnType<typeof healthStatements>;
   files: ReturnType<typeof fileStatements>;
   scales: ReturnType<typeof scaleStatements>;
+  sport: ReturnType<typeof sportStatements>;
   close(): void;
 }
 
@@ -49,6 +51,7 @@ export function openDatabase(file: string): Db {
     health: healthStatements(sqlite),
     files: fileStatements(sqlite),
     scales: scaleStatements(sqlite),
+    sport: sportStatements(sqlite),
     close: () => sqlite.close(),
   };
 }
