@@ -6,6 +6,7 @@ import { examStatements, familyStatements, userStatements } from './users.ts';
 import { phoneCodeStatements, tokenStatements } from './auth.ts';
 import { healthStatements } from './health.ts';
 import { fileStatements } from './files.ts';
+import { knowledgeStatements } from './knowledge.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -20,6 +21,7 @@ export interface Db {
   tokens: ReturnType<typeof tokenStatements>;
   health: ReturnType<typeof healthStatements>;
   files: ReturnType<typeof fileStatements>;
+  knowledge: ReturnType<typeof knowledgeStatements>;
   close(): void;
 }
 
@@ -40,6 +42,7 @@ export function openDatabase(file: string): Db {
     tokens: tokenStatements(sqlite),
     health: healthStatements(sqlite),
     files: fileStatements(sqlite),
+    knowledge: knowledgeStatements(sqlite),
     close: () => sqlite.close(),
   };
 }
