@@ -1,4 +1,5 @@
 import { int, jsonModel, list, num, obj, onlyNull, text, whenPresent } from '../../dioutil/json_model.ts';
+import { foodFields } from './search_result_models.ts';
 
 // The detail of one food: its energy, its advice and its nutrient entries.
 
@@ -18,12 +19,7 @@ export class Nutrition extends jsonModel({
 }) {}
 
 export class Data extends jsonModel({
-  id: int,
-  name: text,
-  group_id: int,
-  group: text,
-  calories: int,
-  evaluation: text,
+  ...foodFields,
   nutrition: whenPresent(list((m) => Nutrition.fromJson(m))),
 }) {}
 

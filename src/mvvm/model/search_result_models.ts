@@ -4,15 +4,11 @@ import { asText, type JsonMap } from '../../dioutil/json_readers.ts';
 // The replies of the knowledge search: one page of foods, of drugs or of a disease's rated
 // foods, each in the same envelope, and the diet-rule detail of one disease.
 
+/** The members of a food, in the food search, the rule search and the food detail alike. */
+export const foodFields = { id: int, name: text, group_id: int, group: text, calories: int, evaluation: text };
+
 /** A food of the food search; its name is what the row shows, so a reply without one is unreadable. */
-export class SearchmodelData extends jsonModel({
-  id: int,
-  name: required(asText),
-  group_id: int,
-  group: text,
-  calories: int,
-  evaluation: text,
-}) {}
+export class SearchmodelData extends jsonModel({ ...foodFields, name: required(asText) }) {}
 
 export class SearchDrugsData extends jsonModel({
   id: int,
@@ -25,12 +21,7 @@ export class SearchDrugsData extends jsonModel({
 
 /** A food rated for one disease; the results page writes its own evaluation into it. */
 export class SeachRuleData extends jsonModel({
-  id: int,
-  name: text,
-  group_id: int,
-  group: text,
-  calories: int,
-  evaluation: text,
+  ...foodFields,
   unit: text,
   quantity: int,
   priority: num,
