@@ -119,7 +119,11 @@ describe('the knowledge search', () => {
     await page.goBack();
     await page.getByTestId('search-details-page').waitFor({ state: 'detached' });
     await page.getByTestId('drug-bar').click();
-    expect(await results(page).getByTestId('search-field').getAttribute('placeholder')).toBe('请输入搜索内容');
+    const field = results(page).getByTestId('search-field');
+    expect(await field.getAttribute('placeholder')).toBe('请输入搜索内容');
+    // The bar takes twenty characters; the twenty-first changes nothing.
+    await field.pressSequentially('abcdefghijklmnopqrstu');
+    expect(await field.inputValue()).toBe('abcdefghijklmnopqrst');
     await submit(page, 'aspl');
     await expect.poll(() => rowTexts(page)).toEqual([expect.stringContaining('阿司匹林肠溶片')]);
     await page.goBack();
