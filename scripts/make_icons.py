@@ -125,6 +125,17 @@ HABIT_ICONS = {
     'lotus': ('lotus', 'D066A6', 'F8E6F1'), 'dumbbell': ('dumbbell', ACCENT, 'E4F6F2'),
 }
 
+# The knowledge search: the bar's magnifier, the rating stars, the three level dots and the
+# food tiles' icons.
+ICONS.update({
+    'images/ui/search_icon.png': ('search', GREY),
+    'images/search/select.png': ('star', 'F2A33A'), 'images/search/noselect.png': ('star', 'DCDEE0'),
+    'images/search/low.png': ('circle', '4CAF50'), 'images/search/middle.png': ('circle', 'F2A33A'),
+    'images/search/hight.png': ('circle', 'EE2543'),
+    'images/search/heat.png': ('drop', 'F2784B'), 'images/search/na.png': ('ring', '3C72BD'),
+    'images/search/sugar.png': ('check', '89C05D'),
+})
+
 root = sys.argv[1]
 for path, spec in ICONS.items():
     out = os.path.join(root, path)

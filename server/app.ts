@@ -9,6 +9,7 @@ import { refusal } from './envelope.ts';
 import { serviceErrorHandler } from './errors.ts';
 import { moveSharedNameFiles } from './file-store.ts';
 import { healthRoutes } from './routes/health.ts';
+import { knowledgeRoutes } from './routes/knowledge.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { scaleRoutes } from './routes/scales.ts';
@@ -35,7 +36,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;

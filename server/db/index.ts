@@ -8,6 +8,7 @@ import { healthStatements } from './health.ts';
 import { fileSchema, fileStatements } from './files.ts';
 import { scaleSchema, scaleStatements } from './scales.ts';
 import { sportStatements } from './sport.ts';
+import { knowledgeStatements } from './knowledge.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -24,6 +25,7 @@ export interface Db {
   files: ReturnType<typeof fileStatements>;
   scales: ReturnType<typeof scaleStatements>;
   sport: ReturnType<typeof sportStatements>;
+  knowledge: ReturnType<typeof knowledgeStatements>;
   close(): void;
 }
 
@@ -52,6 +54,7 @@ export function openDatabase(file: string): Db {
     files: fileStatements(sqlite),
     scales: scaleStatements(sqlite),
     sport: sportStatements(sqlite),
+    knowledge: knowledgeStatements(sqlite),
     close: () => sqlite.close(),
   };
 }

@@ -1,4 +1,4 @@
-import { orNull, readAny, readBool, readInt, readList, readNum, readObject, readText, type JsonMap, type Num } from './json_readers.ts';
+import { JsonShapeError, jsonKind, orNull, readAny, readBool, readInt, readList, readNum, readObject, readText, type JsonMap, type Num, type ValueReader } from './json_readers.ts';
 
 // A model's members written down once, in their JSON order, as a table of field kinds; the
 // reading and the writing both follow that table, so they cannot drift apart.
@@ -31,6 +31,22 @@ export const anyValue: Field<unknown> = scalar(readAny);
 
 /** A member the model keeps no value for and always writes as null. */
 export const alwaysNull: Field<never> = { read: () => undefined, write: 'null', toJson: () => null };
+
+/** Like alwaysNull, but a value other than null there breaks the reading. */
+export const onlyNull: Field<never> = {
+  read: (m, key) => {
+    const v = Object.hasOwn(m, key) ? m[key] : undefined;
+    if (v !== undefined && v !== null) throw new JsonShapeError(key, 'null', jsonKind(v));
+    return undefined;
+  },
+  write: 'null',
+  toJson: () => null,
+};
+
+/** A member that must be present: missing or null breaks the reading like a wrong kind does. */
+export function required<T>(reader: ValueReader<T>): Field<T> {
+  return { read: (m, key) => reader(Object.hasOwn(m, key) ? m[key] : undefined, key), write: 'always', toJson: (v) => v };
+}
 
 export function obj<T extends JsonWritable>(fromJson: (m: JsonMap) => T): Field<T> {
   return { read: (m, key) => readObject(m, key, fromJson), write: 'always', toJson: (v) => v.toJson() };

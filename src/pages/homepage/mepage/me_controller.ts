@@ -10,6 +10,7 @@ import type { Mebean } from '../httpbean/mebean.ts';
 import { UserViewModel } from '../../../mvvm/view_model/user_view_model.ts';
 import { providerScope } from '../../../../host/platform/index.ts';
 import Measure from '../../measure.vue';
+import SearchPage from '../../searchpage/SearchPage.vue';
 
 /** The me tab: the profile card's texts and the menu. */
 export class MeController extends ToTalController {
@@ -73,6 +74,9 @@ export class MeController extends ToTalController {
         return;
       case '测评':
         void Get.to(Measure);
+        return;
+      case '查询':
+        void Get.to(SearchPage);
         return;
       case '退出登录':
       case '注销用户':
