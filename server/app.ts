@@ -6,6 +6,7 @@ import { limits } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { refusal } from './envelope.ts';
+import { accountRoutes, avatarFileRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -28,7 +29,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, accountRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;
@@ -70,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api', ctx });
   await app.register(storageRoutes, { ctx });
+  await app.register(avatarFileRoutes, { ctx });
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'));
