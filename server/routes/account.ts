@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { createReadStream, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db/index.ts';
 import type { ProfileChange } from '../db/account.ts';
@@ -20,6 +20,9 @@ import { noQuery } from './schemas.ts';
 export const FAMILY_LINK_MS = 10 * 60 * 1000;
 
 export const RELATIONS = ['爸爸', '妈妈', '爷爷', '奶奶'] as const;
+
+/** Beside the recordings' folder, in the data folder. */
+const avatarsDirOf = (ctx: ServiceContext) => join(dirname(ctx.filesDir), 'avatars');
 
 const idParams = {
   type: 'object',
@@ -170,7 +173,7 @@ export function notePendingFamily(ctx: ServiceContext, request: FastifyRequest, 
 export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const { db } = ctx;
   const preHandler = requireUser(ctx);
-  const avatarsDir = join(ctx.filesDir, 'avatars');
+  const avatarsDir = avatarsDirOf(ctx);
   mkdirSync(avatarsDir, { recursive: true });
 
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
@@ -242,7 +245,7 @@ const avatarParams = {
  * served to anyone holding the unguessable name, always with the type found at the upload.
  */
 export const avatarFileRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
-  const avatarsDir = join(ctx.filesDir, 'avatars');
+  const avatarsDir = avatarsDirOf(ctx);
   app.get<{ Params: { name: string } }>(
     '/storage/avatar/:name',
     { schema: { params: avatarParams, querystring: noQuery } },
