@@ -85,6 +85,7 @@ ICONS = {
     'homeImage/me/updata.png': ('doc', '3C72BD'), 'homeImage/me/jiance.png': ('star', 'F2A33A'),
     'homeImage/me/select.png': ('search', DARK), 'homeImage/me/wendang.png': ('doc', ACCENT),
     'homeImage/me/username.png': ('person', 'EE2543'),
+    'homeImage/blue/updatas.png': ('arrow', GREY),
 }
 
 root = sys.argv[1]
