@@ -73,3 +73,5 @@ export {
 } from './pdf_layout.ts';
 export { writePdf, type PdfDocumentInput, type PdfImageSource, type WrittenPdf } from './pdf_writer.ts';
 export { openPdf, type OpenedPdf, type PdfJs } from './pdf_viewer.ts';
+export { pickImage, prepareImage, scaledSize, ImagePickError, type ImageSource, type ImagePickOptions } from './image_picker.ts';
+export { paintQr, qrModules } from './qr_painter.ts';
