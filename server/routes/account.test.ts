@@ -94,7 +94,7 @@ describe('profile updates', () => {
     s.db.sqlite.prepare("UPDATE users SET birthday = '1990-03-07', idcard = '11010519900307123X' WHERE id = ?").run(owner.id);
     const profile = await me(owner);
     // What my page sends: the whole profile, edited.
-    const body = { ...profile, name: '张三丰', gender: '1', sex: '男', height: 181, weight: 75, area: [], avatar: '', avatar_url: '' };
+    const body: Record<string, unknown> = { ...profile, name: '张三丰', gender: '1', sex: '男', height: 181, weight: 75, area: [], avatar: '', avatar_url: '' };
     delete body.family;
     expect(json(await post(owner, `/api/users/${owner.id}`, body)).status_code).toBe(200);
     expect(row(owner.id)).toMatchObject({ name: '张三丰', gender: '1', height: 181, weight: 75, birthday: '1990-03-07', idcard: '11010519900307123X', phone: '13800138000' });
