@@ -230,10 +230,10 @@ export class AddUserNameController extends ToTalController {
       reportFailure('新增成员', e);
       return false;
     }
+    if (this.pageState === 0) await this.reloadMembers();
     Loading.toast('新增成功');
     Get.back();
     if (this.pageState === 0) {
-      this.reloadMembers();
       this.homeReload = setTimeout(() => {
         this.homeReload = null;
         this.reloadHome(ADDED_MEMBER_RELOAD_ID);
@@ -307,8 +307,8 @@ export class AddUserNameController extends ToTalController {
     if (!member) return false;
     const sent = await this.updataKinsfolk(member.phone ?? '');
     if (!sent) return false;
+    await this.reloadMembers();
     Loading.toast('修改成功');
-    this.reloadMembers();
     Get.back();
     return true;
   }
@@ -362,14 +362,14 @@ export class AddUserNameController extends ToTalController {
       return false;
     }
     Get.back();
-    this.reloadMembers();
+    await this.reloadMembers();
     this.reloadHome(id);
     return true;
   }
 
   /** The member list beneath, when the form was opened from it. */
-  private reloadMembers(): void {
-    if (Get.isRegistered(MeMberController)) void GetFind.meMberController.selectMe();
+  private async reloadMembers(): Promise<void> {
+    if (Get.isRegistered(MeMberController)) await GetFind.meMberController.selectMe();
   }
 
   private reloadHome(id: number): void {
