@@ -18,6 +18,7 @@ import { COUNTDOWN_SECONDS, reportFailure, saveLoginAndGoHome } from '../loginpa
 import { isChinaPhoneLegal, phoneFault } from '../loginpage/phone_rule.ts';
 import { MeMberController } from '../memberpage/member_controller.ts';
 import { AddUserNameApi } from './add_user_name_api.ts';
+import { wholeNumber } from '../../util/whole_number.ts';
 
 /** The form's modes, from the route argument "state". */
 export const ADD = 0;
@@ -35,13 +36,6 @@ export const ADDED_MEMBER_RELOAD_ID = 100000000;
 export const HOME_RELOAD_DELAY_MS = 500;
 
 const WHOLE = /^\d{1,9}$/;
-
-/** A typed height or weight: empty is 0, anything but decimal digits is no number (null). */
-function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  return WHOLE.test(t) ? Number(t) : null;
-}
 
 function argumentsMap(): Record<string, unknown> {
   const args = Get.arguments;

@@ -8,6 +8,7 @@ import type { MyPageViewModle } from '../../mvvm/view_model/my_page_view_modle.t
 import type { UserViewModel } from '../../mvvm/view_model/user_view_model.ts';
 import { localDateText, type ValueCallBacks } from '../../util/date_time.ts';
 import { MeController } from '../homepage/mepage/me_controller.ts';
+import { wholeNumber } from '../../util/whole_number.ts';
 
 export const SEX_OPTIONS = ['男', '女', '未知'] as const;
 export const SAVE_REARM_MS = 5000;
@@ -26,13 +27,6 @@ export function fileStoreAddress(): string {
 /** The service's picture for users without one of their own. */
 export function stockAvatarAddress(): string {
   return `${fileStoreAddress()}image2/avatar.png`;
-}
-
-/** A height or weight as typed: empty is 0, anything but decimal digits is no number (null). */
-function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  return /^\d{1,4}$/.test(t) ? Number(t) : null;
 }
 
 /**
