@@ -204,3 +204,23 @@ describe('editing and removing a member', () => {
     expect(notices().at(-1)).toBe('请选择性别');
   });
 });
+
+describe('the member list', () => {
+  it('starts with the user\'s own row and shows the default picture for a person without one', async () => {
+    void Get.offAllNamed('/member');
+    const list = Get.find(MeMberController);
+    await settle();
+    expect(list.list.map((f) => [f.title, f.name, f.phone, f.avatar])).toEqual([['我', '张三', '13800138000', 'http://127.0.0.1:8080/images/default_avatar.png']]);
+    expect(
+      ['', undefined, 'http://127.0.0.1:8080/storage/image2/avatar.png', 'http://127.0.0.1:8080/storage/avatar/ab.png'].map((a) => list.urls(a)),
+    ).toEqual([
+      'http://127.0.0.1:8080/images/default_avatar.png',
+      'http://127.0.0.1:8080/images/default_avatar.png',
+      'http://127.0.0.1:8080/images/default_avatar.png',
+      'http://127.0.0.1:8080/storage/avatar/ab.png',
+    ]);
+    // A reload replaces the rows.
+    await list.selectMe();
+    expect(list.list).toHaveLength(1);
+  });
+});
