@@ -114,6 +114,7 @@ ICONS = {
     'homeImage/me/username.png': ('person', 'EE2543'),
     'images/home/sign_in_logo.png': ('check', 'FFFFFF', ACCENT), 'homeImage/home/duigou.png': ('check', ACCENT),
     'images/home/youyang.png': ('run', ACCENT, 'E4F6F2'), 'images/home/zukang.png': ('dumbbell', '3C72BD', 'E3ECF8'),
+    'homeImage/blue/updatas.png': ('arrow', GREY),
 }
 
 # The habit pictures the service offers, served by the service itself.

@@ -8,6 +8,7 @@ import { openDatabase } from './db/index.ts';
 import { refusal } from './envelope.ts';
 import { serviceErrorHandler } from './errors.ts';
 import { moveSharedNameFiles } from './file-store.ts';
+import { accountRoutes, avatarFileRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { knowledgeRoutes } from './routes/knowledge.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -36,7 +37,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes, accountRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;
@@ -80,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api', ctx });
   await app.register(storageRoutes, { ctx });
+  await app.register(avatarFileRoutes, { ctx });
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'));

@@ -84,3 +84,5 @@ export {
   type PedestrianStatus,
   type MotionSource,
 } from './pedometer.ts';
+export { pickImage, prepareImage, scaledSize, ImagePickError, type ImageSource, type ImagePickOptions } from './image_picker.ts';
+export { paintQr, qrModules } from './qr_painter.ts';

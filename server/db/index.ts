@@ -9,6 +9,7 @@ import { fileSchema, fileStatements } from './files.ts';
 import { scaleSchema, scaleStatements } from './scales.ts';
 import { sportStatements } from './sport.ts';
 import { knowledgeStatements } from './knowledge.ts';
+import { accountSchema, accountStatements } from './account.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -26,6 +27,7 @@ export interface Db {
   scales: ReturnType<typeof scaleStatements>;
   sport: ReturnType<typeof sportStatements>;
   knowledge: ReturnType<typeof knowledgeStatements>;
+  account: ReturnType<typeof accountStatements>;
   close(): void;
 }
 
@@ -43,6 +45,7 @@ export function openDatabase(file: string): Db {
   sqlite.exec(schema);
   sqlite.exec(fileSchema);
   sqlite.exec(scaleSchema);
+  sqlite.exec(accountSchema);
   return {
     sqlite,
     users: userStatements(sqlite),
@@ -55,6 +58,7 @@ export function openDatabase(file: string): Db {
     scales: scaleStatements(sqlite),
     sport: sportStatements(sqlite),
     knowledge: knowledgeStatements(sqlite),
+    account: accountStatements(sqlite),
     close: () => sqlite.close(),
   };
 }

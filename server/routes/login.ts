@@ -7,6 +7,7 @@ import { PHONE, checkCode, requestCode, type CodeCheck } from '../phone-codes.ts
 import { isCalendarDate } from '../dates.ts';
 import { ok, refusal, unauthorized } from '../envelope.ts';
 import { noQuery, typedText } from './schemas.ts';
+import { notePendingFamily } from './account.ts';
 
 // Phone-code sign-in: a code for any number, then login for a known number or registration for
 // a new one. Refusals the app acts on travel in the envelope with HTTP 200.
@@ -25,7 +26,7 @@ interface RegisterBody {
   name: string;
   phone: number;
   payment?: number;
-  gender?: 0 | 1;
+  gender?: 0 | 1 | 2;
   height?: number;
   birthday?: string;
   idcard?: string;
@@ -67,8 +68,8 @@ const registerSchema = {
       name: typedText(32),
       phone: { type: 'integer' },
       payment: { type: 'integer' },
-      // The form codes 男 as 1 and 女 as 0.
-      gender: { type: 'integer', enum: [0, 1] },
+      // The form codes 男 as 1 and 女 as 2 (0 in its earlier releases).
+      gender: { type: 'integer', enum: [0, 1, 2] },
       height: { type: 'integer', minimum: 0, maximum: 300 },
       birthday: { type: 'string', maxLength: 10 },
       idcard: typedText(18),
@@ -146,6 +147,7 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
       weight: body.weight ?? 0,
       createdAt: ctx.now(),
     });
+    notePendingFamily(ctx, request, id);
     const user = db.users.byId(id);
     if (!user) throw new Error('new account not found after insert');
     return tokenReply(user, issueToken(ctx, id));

@@ -8,7 +8,7 @@ export class AddSaveUsernameBean {
   constructor(
     readonly name: string,
     readonly phone: number,
-    /** 1 男, 0 女. */
+    /** 1 男, 2 女. */
     readonly gender: number,
     /** 0 when not given. */
     readonly height: number,

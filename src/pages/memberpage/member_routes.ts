@@ -1,9 +1,7 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { MeMberBings } from './member_bings.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const MeMber = pendingPage('成员管理');
+import MeMber from './MeMber.vue';
 
 export class MeMberRoutes {
   static readonly routes: GetPage[] = [

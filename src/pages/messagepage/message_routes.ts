@@ -1,9 +1,7 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { MessageBing } from './message_bing.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const Messsage = pendingPage('消息中心');
+import Messsage from './Messsage.vue';
 
 export class MessageRoutes {
   static readonly routes: GetPage[] = [

@@ -11,6 +11,7 @@ import { UserViewModel } from '../../../mvvm/view_model/user_view_model.ts';
 import { providerScope } from '../../../../host/platform/index.ts';
 import Measure from '../../measure.vue';
 import SearchPage from '../../searchpage/SearchPage.vue';
+import QrCodePage from '../../qrcodepage/QrCodePage.vue';
 
 /** The me tab: the profile card's texts and the menu. */
 export class MeController extends ToTalController {
@@ -69,6 +70,9 @@ export class MeController extends ToTalController {
   /** The action of a menu row, chosen by its title. */
   onRow(title: string): void {
     switch (title) {
+      case '我的二维码':
+        void this.openQrCode();
+        return;
       case '院内检查记录':
         void this.inspectionRecords();
         return;
@@ -104,6 +108,18 @@ export class MeController extends ToTalController {
     // The inspection-record page comes with the health records.
     Loading.toast('功能开发中');
     return exams;
+  }
+
+  /** The QR page with the profile's number; a profile that has not arrived yet is fetched first. */
+  async openQrCode(): Promise<void> {
+    if (!this.mebean?.data) {
+      try {
+        await this.updataMes();
+      } catch {
+        return;
+      }
+    }
+    void Get.to(QrCodePage, this.qrMap(GetFind.homeController.meMap));
   }
 
   /** The QR page's map: the profile's number under "number". */
