@@ -9,6 +9,7 @@ import { HomeApi } from '../home_api.ts';
 import type { Mebean } from '../httpbean/mebean.ts';
 import { UserViewModel } from '../../../mvvm/view_model/user_view_model.ts';
 import { providerScope } from '../../../../host/platform/index.ts';
+import { Manage } from '../../habitmanage/manage_pages.ts';
 
 /** The me tab: the profile card's texts and the menu. */
 export class MeController extends ToTalController {
@@ -69,6 +70,9 @@ export class MeController extends ToTalController {
     switch (title) {
       case '院内检查记录':
         void this.inspectionRecords();
+        return;
+      case '习惯管理':
+        void Get.to(Manage);
         return;
       case '退出登录':
       case '注销用户':
