@@ -82,6 +82,11 @@ def inside(shape, x, y):
         return (abs(dx) < 30 and 4 < dy < 14) or (-30 < dx < -24 and -16 < dy < 24) or (24 < dx < 30 and 8 < dy < 24) or math.hypot(dx + 14, dy + 2) < 7 or (-6 < dx < 24 and -6 < dy < 4)
     if shape == 'apple':
         return (math.hypot(abs(dx) - 9, dy - 4) < 18 and dy > -14) or (abs(dx - 2) < 3 and -26 < dy < -10)
+    if shape == 'plus':
+        return (abs(dx) < 4 and abs(dy) < 24) or (abs(dy) < 4 and abs(dx) < 24)
+    if shape == 'cross':
+        u, v = (dx + dy) / math.sqrt(2), (dx - dy) / math.sqrt(2)
+        return r < 30 and not ((abs(u) < 4 and abs(v) < 18) or (abs(v) < 4 and abs(u) < 18))
     if shape == 'lotus':
         return any(((dx - 14 * k) / 9) ** 2 + ((dy + 2 - 6 * abs(k)) / 20) ** 2 < 1 for k in (-1, 0, 1)) or (abs(dx) < 28 and 18 < dy < 22)
     return False
@@ -115,6 +120,8 @@ ICONS = {
     'images/home/sign_in_logo.png': ('check', 'FFFFFF', ACCENT), 'homeImage/home/duigou.png': ('check', ACCENT),
     'images/home/youyang.png': ('run', ACCENT, 'E4F6F2'), 'images/home/zukang.png': ('dumbbell', '3C72BD', 'E3ECF8'),
     'homeImage/blue/updatas.png': ('arrow', GREY),
+    'images/search/del.png': ('cross', 'EE2543'), 'images/search/add.png': ('plus', ACCENT),
+    'images/search/checked.png': ('check', ACCENT),
 }
 
 # The habit pictures the service offers, served by the service itself.

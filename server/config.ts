@@ -30,6 +30,8 @@ const DAY = 24 * HOUR;
 const YEAR = 365 * DAY;
 
 export const limits = {
+  /** Habits one user may keep; the daily list stays a short strip of cards. */
+  habitsPerUser: 30,
   /** A phone code stays valid this long after it was sent. */
   codeLifetimeMs: 5 * MINUTE,
   /** One code per number per minute, and a few per hour, so the log (our SMS gateway) can't be flooded. */

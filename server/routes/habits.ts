@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { requireUser, signedIn } from '../auth.ts';
-import { localDay } from '../dates.ts';
+import { localDay, localHour } from '../dates.ts';
 import type { HabitRow } from '../db/sport.ts';
+import { limits } from '../config.ts';
 import { ok, refusal } from '../envelope.ts';
 import { noQuery } from './schemas.ts';
 
@@ -76,6 +77,42 @@ const dailySchema = {
   },
 };
 
+const TIME_OF_DAY = '^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$';
+
+/** A new habit, as the habit page sends it: a new habit is not signed in and names no user. */
+const addSchema = {
+  querystring: noQuery,
+  body: {
+    type: 'object',
+    required: ['start', 'end', 'icon', 'name', 'status', 'user_id'],
+    additionalProperties: false,
+    properties: {
+      start: { type: 'string', pattern: TIME_OF_DAY },
+      end: { type: 'string', pattern: TIME_OF_DAY },
+      icon: { type: 'string', maxLength: 300 },
+      name: { type: 'string', minLength: 1, maxLength: 20 },
+      status: { type: 'integer', enum: [0] },
+      user_id: { type: 'string', maxLength: 0 },
+    },
+  },
+};
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+};
+
+interface AddBody {
+  start: string;
+  end: string;
+  icon: string;
+  name: string;
+}
+
+const hourOf = (time: string) => Number(time.slice(0, 2));
+
 interface DailyBody {
   habits: Array<{ id?: number; status?: number | null }>;
 }
@@ -92,6 +129,41 @@ export const habitRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     // Ids that are not the user's habits of today are passed over: only the caller's own habits change.
     if (signed.length > 0) db.sport.signIn(user.id, signed.map((h) => h.id as number), day, now);
     return ok(db.sport.habitsOfDay(user.id, day).map((row) => habitJson(request, row)));
+  });
+
+  // Every habit of the user, today's sign-ins marked: what the habit page shows after a change.
+  const allHabits = (request: FastifyRequest, userId: number) => {
+    const today = new Set(db.sport.habitsOfDay(userId, localDay(ctx.now())).filter((h) => h.status === 1).map((h) => h.id));
+    return db.sport.allHabits(userId).map((row) => habitJson(request, { ...row, status: today.has(row.id) ? 1 : 0 }));
+  };
+
+  app.get('/habits', { schema: { querystring: noQuery }, preHandler }, async (request) => ok(allHabits(request, signedIn(request).id)));
+
+  app.get('/habits/icon', { schema: { querystring: noQuery }, preHandler }, async (request) =>
+    ok(HABIT_ICONS.map((key) => iconAddress(request, key))),
+  );
+
+  // A habit is asked for from today when its window is still open now (by the hour, as the app
+  // checks it), else from tomorrow.
+  app.post<{ Body: AddBody }>('/habits', { schema: addSchema, preHandler }, async (request) => {
+    const user = signedIn(request);
+    const { start, end, icon, name } = request.body;
+    const key = iconKey(icon);
+    if (!key) return refusal(400, '请选择图片');
+    if (hourOf(start) >= hourOf(end)) return refusal(400, '结束时间应大于开始一个小时以上');
+    if (db.sport.allHabits(user.id).length >= limits.habitsPerUser) return refusal(400, `习惯最多${limits.habitsPerUser}个`);
+    const now = ctx.now();
+    const today = localDay(now);
+    const fromDay = localHour(now) <= hourOf(end) ? today : localDay(now + 24 * 3600_000);
+    db.sport.insertHabit({ userId: user.id, name, icon: key, start, end, fromDay, createdAt: now });
+    return ok(allHabits(request, user.id));
+  });
+
+  // Someone else's habit answers like a missing one, so ids can't be probed.
+  app.delete<{ Params: { id: string } }>('/habits/:id', { schema: { params: idParams, querystring: noQuery }, preHandler }, async (request, reply) => {
+    const user = signedIn(request);
+    if (!db.sport.deleteHabit(user.id, Number(request.params.id))) return reply.code(404).send(refusal(404, '习惯不存在'));
+    return ok(null);
   });
 
   // Pictures for <img>, which sends no token: they are the same for everyone.

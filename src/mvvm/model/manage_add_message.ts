@@ -1,4 +1,7 @@
-import { int, jsonModel, list, text } from '../../dioutil/json_model.ts';
+import { int, jsonModel, list, readFields, text, type Field, type FieldsOf } from '../../dioutil/json_model.ts';
+import { asText, jsonKind, JsonShapeError, readListOf, type JsonMap } from '../../dioutil/json_readers.ts';
+
+const listOfTexts: Field<string[]> = { read: (m, key) => readListOf(m, key, asText), write: 'always', toJson: (v) => v };
 
 // The habit records that the sport tab signs in to and habit management lists, adds and
 // deletes. Every member may be absent; a member of another JSON kind fails the whole reading.
@@ -22,5 +25,17 @@ export class ManageAddMessage extends jsonModel({
 }) {
   get statusCode(): number | undefined {
     return this.status_code;
+  }
+}
+
+/** The pictures a habit may have. Unlike the habit list, a reply without "data" does not read. */
+export class ManageIcon extends jsonModel({
+  status_code: int,
+  message: text,
+  data: listOfTexts,
+}) {
+  static override fromJson<T>(this: new (init?: FieldsOf<typeof ManageIcon.spec>) => T, m: JsonMap): T {
+    if (!Object.hasOwn(m, 'data') || m.data === null || m.data === undefined) throw new JsonShapeError('data', 'list', jsonKind(m.data));
+    return new this(readFields(m, ManageIcon.spec));
   }
 }

@@ -1,8 +1,6 @@
 import type { GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const HabitManagePage = pendingPage('习惯管理');
+import { HabitManagePage } from './manage_pages.ts';
 
 export class HabitManageRoutes {
   static readonly routes: GetPage[] = [

@@ -12,6 +12,7 @@ import { providerScope } from '../../../../host/platform/index.ts';
 import Measure from '../../measure.vue';
 import SearchPage from '../../searchpage/SearchPage.vue';
 import QrCodePage from '../../qrcodepage/QrCodePage.vue';
+import { Manage } from '../../habitmanage/manage_pages.ts';
 
 /** The me tab: the profile card's texts and the menu. */
 export class MeController extends ToTalController {
@@ -81,6 +82,9 @@ export class MeController extends ToTalController {
         return;
       case '查询':
         void Get.to(SearchPage);
+        return;
+      case '习惯管理':
+        void Get.to(Manage);
         return;
       case '退出登录':
       case '注销用户':
