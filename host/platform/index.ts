@@ -24,6 +24,19 @@ export { default as NavigatorView } from './NavigatorView.vue';
 export { default as GetBuilder } from './GetBuilder.vue';
 export { openDatabase, databaseFilesOf, SqliteDatabase, MemoryDatabaseFiles, type DatabaseFiles, type Row, type OpenOptions } from './sqlite.ts';
 export * from './ble/index.ts';
+export {
+  Outbox,
+  OutboxWriteError,
+  IndexedDbOutboxStore,
+  MemoryOutboxStore,
+  webLock,
+  type OutboxEntry,
+  type NewOutboxEntry,
+  type OutboxStore,
+  type OutboxOptions,
+  type SendOutcome,
+  type TabLock,
+} from './outbox.ts';
 export { Countdown, type CountdownState } from './countdown.ts';
 export {
   openFileStore,

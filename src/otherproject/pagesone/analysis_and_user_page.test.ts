@@ -28,24 +28,24 @@ let toasts: string[];
 let stage: HrvStage;
 let t0: number;
 let uploads: { at: number; path: string }[];
-let posts: { at: number; body: unknown; uid: string }[];
-let uploadGate: Promise<void>;
+let posts: { at: number; body: unknown; uid: string; after: readonly string[] }[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 3, 7, 23, 59, 58) });
   toasts = [];
   uploads = [];
   posts = [];
-  uploadGate = Promise.resolve();
   vi.spyOn(Loading, 'toast').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(MeasureApi, 'file').mockImplementation(async (file) => {
-    uploads.push({ at: Date.now() - t0, path: file.path });
-    await file.readBytes();
-    await uploadGate;
-    return { status_code: 200 } as Awaited<ReturnType<typeof MeasureApi.file>>;
+  vi.spyOn(MeasureApi, 'queueFile').mockImplementation(async (_uid, name, path) => {
+    uploads.push({ at: Date.now() - t0, path });
+    expect(await Get.find(AppFiles).store.readText('support', name)).toBeTruthy();
+    return `upload-${uploads.length}`;
   });
-  vi.spyOn(MeasureApi, 'raw').mockImplementation(async (body, uid) => void posts.push({ at: Date.now() - t0, body, uid }));
+  vi.spyOn(MeasureApi, 'raw').mockImplementation(async (body, uid, after = []) => {
+    posts.push({ at: Date.now() - t0, body, uid, after });
+    return 'record';
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -109,6 +109,7 @@ describe('the report exchange', () => {
     expect(posts[0]).toEqual({
       at: 5000,
       uid: 'u-77',
+      after: ['upload-1'],
       body: {
         date: '2024-04-07', // the day the page opened, though the answer came after midnight
         hrv: [{ pns: '1.23', sns: '-0.8', hr: '72', max: '80', min: '60', timestamp: t0 + 5000, fileid: state.fileUtil.fileName }],
@@ -136,17 +137,13 @@ describe('the report exchange', () => {
     expect(Get.find(HomeOneController).rate).toBe('0');
   });
 
-  it('posts the record only once the upload is over, and without "fileid" when no file could be written', async () => {
-    let release = (): void => {};
-    uploadGate = new Promise((resolve) => (release = resolve));
+  it('queues the record behind its upload, and without "fileid" or an upload when no file could be written', async () => {
     await open('1', SILENT);
     await vi.advanceTimersByTimeAsync(5000);
     await answer();
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(posts).toEqual([]);
-    release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(posts.map((p) => p.at)).toEqual([25_000]);
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(uploads.map((u) => u.at)).toEqual([1000]);
+    expect(posts[0]?.after).toEqual(['upload-1']);
 
     posts = [];
     uploads = [];
@@ -161,6 +158,7 @@ describe('the report exchange', () => {
     expect(uploads).toEqual([]);
     const record = (posts[0]?.body as { hrv: Record<string, unknown>[] }).hrv[0];
     expect(Object.keys(record ?? {})).toEqual(['pns', 'sns', 'hr', 'max', 'min', 'timestamp']);
+    expect(posts[0]?.after).toEqual([]);
   });
 
   it('says "分析超时，请重试" when the module does not answer within 60 s, and tries again', async () => {

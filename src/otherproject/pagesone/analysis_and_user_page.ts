@@ -45,6 +45,12 @@ import { recordingText } from './recording_text.ts';
 
 export const ANALYSIS_DELAY_MS = 5000;
 export const UPLOAD_DELAY_MS = 1000;
+
+/** A written recording: its file id, and the outbox key of its upload. */
+export interface RecordingUpload {
+  readonly fileid: string;
+  readonly key: string | undefined;
+}
 /** How long the module has for both answers before the page offers to try again. */
 export const ANALYSIS_TIMEOUT_MS = 60_000;
 export const TIMEOUT_TEXT = '分析超时，请重试';
@@ -127,7 +133,7 @@ export class AnalysisState {
   /** Which answer the page waits for: a message of another exchange (or a stale one) is not this report's. */
   private awaiting: 'nothing' | 'analysis' | 'user' = 'nothing';
   /** Settles once the recording file is on the service or its upload has failed; its file id, if any. */
-  private uploaded: Promise<string | undefined> = Promise.resolve(undefined);
+  private uploaded: Promise<RecordingUpload | undefined> = Promise.resolve(undefined);
   private sendTimer: ReturnType<typeof setTimeout> | null = null;
   private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -157,8 +163,11 @@ export class AnalysisState {
     this.installHandlers();
   }
 
-  /** Writes the recording file and uploads it a second later; settles with the file id once the upload is over. */
-  async file(): Promise<string | undefined> {
+  /**
+   * Writes the recording file and queues its upload a second later; settles with the file id
+   * and the upload's outbox key, so the record that names the file goes after it.
+   */
+  async file(): Promise<RecordingUpload | undefined> {
     const written: RecordingFile | null = await this.fileUtil.writes(recordingText(this.bleData, this.bleDataXinlv));
     if (!written) {
       Loading.toast('生成文件失败');
@@ -166,21 +175,14 @@ export class AnalysisState {
     }
     const fileid = this.fileUtil.fileName;
     await new Promise((resolve) => setTimeout(resolve, UPLOAD_DELAY_MS));
-    const store = Get.find(AppFiles).store;
+    const uid = Get.find(GetSpController).getString('newuid');
     try {
-      await MeasureApi.file({
-        path: written.path,
-        readBytes: async () => {
-          const bytes = await store.readBytes('support', written.name);
-          if (!bytes) throw new Error(`${written.name} is gone`);
-          return bytes;
-        },
-      });
+      return { fileid, key: await MeasureApi.queueFile(uid, written.name, written.path) };
     } catch (e) {
-      // The record still names the file: this phone keeps it and the record list opens it here.
+      // Not even queued: the record still names the file, which this phone keeps and opens.
       console.log('文件上传失败', describe(e));
+      return { fileid, key: undefined };
     }
-    return fileid;
   }
 
   /** After "分析超时，请重试": the recording goes out again and the wait starts afresh. */
@@ -323,11 +325,11 @@ export class AnalysisState {
     const timestamp = Date.now();
     // The record goes once its file is on the service (or has failed to get there); a file
     // that could not be written gives a record without "fileid".
-    void this.uploaded.then((fileid) => {
-      const record: HrvRawRecord = { pns, sns, hr: average, max: String(line.maxRata), min: String(line.minRata), timestamp, fileid };
+    void this.uploaded.then((upload) => {
+      const record: HrvRawRecord = { pns, sns, hr: average, max: String(line.maxRata), min: String(line.minRata), timestamp, fileid: upload?.fileid };
       this.hrvList.push(record);
       this.measureRawBean = new MeasureRawBean(localDateText(this.openedAt), [], [], this.hrvList);
-      return MeasureApi.raw(this.measureRawBean.toJsonRate(), uid);
+      return MeasureApi.raw(this.measureRawBean.toJsonRate(), uid, upload?.key ? [upload.key] : []);
     }).catch((e: unknown) => console.log('HRV记录上传失败', describe(e)));
     const db = this.db;
     if (db) {
