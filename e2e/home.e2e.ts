@@ -56,9 +56,12 @@ describe('the home page', () => {
     const refreshes = () => stage.log.filter((l) => l.includes('"url":"/api/users/refresh"')).length;
     const before = refreshes();
     clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
+    const stored = page.waitForEvent('console', { predicate: (m) => m.text() === 'token已刷新' });
     await page.reload();
     await page.locator('.kavro-notice', { hasText: 'token已经失效请重新登录' }).waitFor();
     await expect.poll(refreshes).toBe(before + 1);
+    // The app says so only once the new pair is in its storage.
+    await stored;
     await page.reload();
     await page.getByText('我的', { exact: true }).click();
     await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13700002222');

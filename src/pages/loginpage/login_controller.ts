@@ -33,7 +33,7 @@ export function reportFailure(step: string, e: unknown): void {
  */
 export function saveLoginAndGoHome(postSp: PostSpController, bean: PhoneLoginBean): void {
   if (bean.status_code !== 200) return;
-  postSp.saveLogin(bean);
+  void postSp.saveLogin(bean);
   if (Get.currentRoute !== '/Home') void Get.offAllNamed('/Home');
 }
 

@@ -130,6 +130,19 @@ describe('opening an HRV record', () => {
     expect(Get.currentRoute).toBe('/reportpage');
   });
 
+  it('says "下载失败" when the recording is not on the service, and opens nothing', async () => {
+    const { take, p } = await hrvList('12341710806400000');
+    useDeviceHttp({
+      async download() {
+        throw new Error('Request failed with status code 404');
+      },
+    } as Partial<DeviceHttp> as DeviceHttp);
+    take.page(0, 0);
+    await settle();
+    expect(p.overlay).toContain('notice 下载失败');
+    expect(Get.currentRoute).toBe('/Blue');
+  });
+
   it('opens nothing for a file id that is not all digits, nor for a blood-pressure row', async () => {
     const { take } = await hrvList('../../etc/passwd');
     take.page(0, 0);
