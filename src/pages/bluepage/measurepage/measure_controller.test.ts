@@ -92,6 +92,7 @@ describe('the oximeter measurement', () => {
       [96, 80, 10],
       [99, 75, 20],
       [127, 127, 0], // no finger
+      [98, 76, 200], // a pleth glitch: the reading counts, the point is not drawn
       [97, 78, 30],
     ] as const) {
       p.measure.analysis(packet(s, r, w));
