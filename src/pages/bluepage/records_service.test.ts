@@ -30,7 +30,7 @@ afterEach(async () => {
   await stage.close();
 });
 
-const at = (local: string) => new Date(`${local}+08:00`).getTime();
+const at = (local: string) => new Date(local).getTime();
 const bp = (date: string, high: number, low: number, time: string) =>
   new MeasureRawBean(date, [], [{ sys: String(low), dia: String(high), timestamp: at(`${date}T${time}`), type: 1 }]).toJsonBp();
 

@@ -5,10 +5,11 @@ import { deviceTestHooks, openDevicePage, settle, type DevicePage } from '../dev
 import { useDeviceHttp, type DeviceHttp } from '../http_client.ts';
 import { TakeController } from './take_controller.ts';
 
-deviceTestHooks('2024-03-20T09:30:00+08:00');
+// Local times of the phone's own zone: the list shows the phone's clock, in whatever zone it is.
+deviceTestHooks('2024-03-20T09:30:00');
 
 const key = (date: string) => String(Date.parse(`${date}T12:00:00Z`) / 1000);
-const at = (local: string) => new Date(`${local}+08:00`).getTime();
+const at = (local: string) => new Date(local).getTime();
 const week = (days: Array<[string, string[]]>) => `{"status_code":200,"message":"ok","data":{${days.map(([d, r]) => `"${key(d)}":[${r.join(',')}]`).join(',')}}}`;
 const bp = (high: number, low: number, time: string) => `{"sys":"${low}","dia":"${high}","timestamp":${at(time)},"type":1}`;
 
