@@ -139,6 +139,28 @@ describe('the connection', () => {
     expect([connect.mock.calls.length, p.overlay]).toEqual([0, [`busy ${CONNECTING_TEXT}`, 'hide']]);
   });
 
+  it('"连接" with nothing picked in this dialog says so and connects nothing, even with a bound device', async () => {
+    const p = await openDevicePage(2, { bound: true, scenario: { monitor: { neverConnects: true } } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(p.blue.buttonText.value).toBe(CONNECT);
+    const connect = vi.spyOn(p.blue, 'oneConnect');
+    p.overlay.length = 0;
+    p.measure.mainButton();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.blue.scanList.value.length).toBeGreaterThan(0);
+    p.measure.connect();
+    expect(connect).not.toHaveBeenCalled();
+    expect(p.overlay).toEqual(['notice 选择蓝牙后连接']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.overlay.at(-1)).toBe('hide');
+
+    // A pick in the dialog connects that device.
+    const row = p.blue.scanList.value.findIndex((e) => e.device.id === DEVICE_IDS[2]);
+    p.measure.selected(row, 'count');
+    p.measure.connect();
+    expect(connect.mock.calls[0]?.[0]).toBe(row);
+  });
+
   it('connects nothing for a kind without a bound device', async () => {
     const p = await openDevicePage(1);
     await vi.advanceTimersByTimeAsync(2000);
