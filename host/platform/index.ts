@@ -61,7 +61,7 @@ export {
   type ChannelPeer,
   type TextChannel,
 } from './channels.ts';
-export { FrameWebView, ScriptError, WebViewUnavailableError, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';
+export { FrameWebView, ScriptError, WebViewUnavailableError, FrameTimeoutError, FRAME_REQUEST_TIMEOUT_MS, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';
 export {
   A4,
   measure,

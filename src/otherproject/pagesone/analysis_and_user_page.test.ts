@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { synthesizeRecording } from '../../../host/devices/ecg_model.ts';
 import { Get } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
+import { Toast } from '../../ui/toast.ts';
 import { MeasureApi } from '../../pages/bluepage/measurepage/measure_api.ts';
 import { HomeOneController } from '../../pages/homepage/homeonepage/home_one_controller.ts';
 import { hrvStage, type HrvStage } from '../../testing/hrv_stage.ts';
 import { AppFiles } from '../../util/file/app_files.ts';
-import type { WebViewController } from '../../../host/platform/index.ts';
+import { FrameTimeoutError, type WebViewController } from '../../../host/platform/index.ts';
 import type { RepaintBoundaryUtils, SavedPdf, SavePhotoOptions } from '../../util/repaint_boundary_utils.ts';
 import type { Shot } from '../../util/pdf/report_inputs.ts';
 import { newSp } from '../../util/sp/sp.ts';
@@ -242,5 +243,31 @@ describe('the PDF capture', () => {
     expect(state.pdfLabel.value).toBe(VIEW_LABEL);
     expect(state.onPdfButton(390)).toEqual({ path: '/external/pdffile.pdf', bytes: new Uint8Array([37]) });
     expect(exports).toHaveLength(1);
+  });
+
+  it('ends an export whose chart frame stopped answering with "保存失败", and "保存pdf" looks busy only meanwhile', async () => {
+    const pdf = { savePhoto: vi.fn() } as unknown as RepaintBoundaryUtils;
+    const state = await open('2', SILENT, pdf);
+    await vi.advanceTimersByTimeAsync(5000);
+    await answer();
+    const asked: string[] = [];
+    const stuck: WebViewController = {
+      runJavaScript: async () => {},
+      getDataURL: async () => null,
+      takeScreenshot: () => {
+        asked.push('shot');
+        return Promise.reject(new FrameTimeoutError('the page did not answer in time'));
+      },
+    };
+    state.webViewControllerslines = stuck;
+    state.webViewControllUserLine = stuck;
+    expect(state.onPdfButton(390)).toBeNull();
+    expect(state.exporting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([Toast.state.visible, Toast.state.text]).toEqual([true, '保存失败']);
+    expect(asked).toEqual(['shot']);
+    expect(state.exporting.value).toBe(false);
+    expect(state.pdfLabel.value).toBe('保存pdf');
+    expect(pdf.savePhoto).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
+import { FrameTimeoutError, Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { MeasureApi } from '../../pages/bluepage/measurepage/measure_api.ts';
 import { MeasureLocaDataBean } from '../../pages/bluepage/measurepage/databean/measure_loca_data_bean.ts';
@@ -129,7 +129,8 @@ export class AnalysisState {
   webViewControllersqushi: WebViewController | null = null;
 
   private closed = false;
-  private exporting = false;
+  /** Whether an export runs: "保存pdf" looks disabled meanwhile. */
+  readonly exporting = ref(false);
   /** Which answer the page waits for: a message of another exchange (or a stale one) is not this report's. */
   private awaiting: 'nothing' | 'analysis' | 'user' = 'nothing';
   /** Settles once the recording file is on the service or its upload has failed; its file id, if any. */
@@ -422,14 +423,16 @@ export class AnalysisState {
   /** Takes the nine chart screenshots one after another and hands them to the PDF export. */
   async _capturePng(width: number): Promise<void> {
     // One export at a time: a second tap while one runs would write the file twice.
-    if (this.exporting || !this.echarsData) return;
-    this.exporting = true;
+    if (this.exporting.value || !this.echarsData) return;
+    this.exporting.value = true;
     try {
       const take = async (c: WebViewController | null): Promise<Uint8Array | null> => {
         if (!c) return null;
         try {
           return await c.takeScreenshot();
         } catch (e) {
+          // A frame that stopped answering fails the export at once, instead of each in turn.
+          if (e instanceof FrameTimeoutError) throw e;
           console.log('截图失败', describe(e));
           return null;
         }
@@ -465,8 +468,12 @@ export class AnalysisState {
       this.hideCharts.value = false;
       this.hideShots.value = true;
       await exported;
+    } catch (e) {
+      if (!(e instanceof FrameTimeoutError)) throw e;
+      console.log('截图超时', describe(e));
+      void Toast.toast('保存失败');
     } finally {
-      this.exporting = false;
+      this.exporting.value = false;
     }
   }
 
