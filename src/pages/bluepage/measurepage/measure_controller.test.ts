@@ -161,6 +161,19 @@ describe('the connection', () => {
     expect(connect.mock.calls[0]?.[0]).toBe(row);
   });
 
+  it('reconnects behind the recording page without putting its overlay over it', async () => {
+    const p = await openDevicePage(0, { bound: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    p.measure.mainButton();
+    expect(Get.currentRoute).toBe('/rate');
+    const connect = vi.spyOn(p.blue, 'prepareConnect');
+    p.overlay.length = 0;
+    p.central.disconnect(DEVICE_IDS[0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(connect).toHaveBeenCalled();
+    expect(p.overlay.filter((o) => o.startsWith('busy'))).toEqual([]);
+  });
+
   it('connects nothing for a kind without a bound device', async () => {
     const p = await openDevicePage(1);
     await vi.advanceTimersByTimeAsync(2000);

@@ -204,7 +204,9 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
   }
 
   Loadings(): void {
-    if (this.overlay) return;
+    // A reconnection behind the recording page goes on quietly: the overlay would block the
+    // page on top, which is not this one's.
+    if (this.overlay || Get.currentRoute !== '/Blue') return;
     this.overlay = true;
     Loading.show(CONNECTING_TEXT);
   }
