@@ -61,13 +61,30 @@ export function outcomeOfFailure(e: unknown): SendOutcome {
   return envelopeOf(response.data) ? outcomeOfReply(response.data) : 'retry';
 }
 
+/** Hears that the service has stored a raw record of a kind ("hrv", "oxy2", "bp") for a user. */
+export type RawStoredListener = (uid: string, kind: string) => void;
+const storedListeners = new Set<RawStoredListener>();
+
+function tellStored(uid: string, body: string): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return;
+  }
+  if (!isJsonMap(parsed)) return;
+  for (const kind of ['hrv', 'oxy2', 'bp']) if (kind in parsed) for (const l of storedListeners) l(uid, kind);
+}
+
 async function sendEntry(entry: OutboxEntry, payload: OutboxPayload): Promise<SendOutcome> {
   const headers = { [IDEMPOTENCY_HEADER]: entry.key };
   try {
     if (payload.kind === 'post') {
       const reply = await deviceHttp().request(payload.path, 'post', { data: payload.body, headers });
       console.log('健康数据上传结果', JSON.stringify(reply));
-      return outcomeOfReply(reply);
+      const outcome = outcomeOfReply(reply);
+      if (outcome === 'sent') tellStored(entry.user, payload.body);
+      return outcome;
     }
     const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
     if (!bytes) {
@@ -108,9 +125,10 @@ export class MeasureApi {
     return outbox;
   }
 
-  /** A new outbox (memory-kept in tests without IndexedDB), over the current preferences store. */
+  /** A new outbox (memory-kept in tests without IndexedDB), over the current preferences store, with no listeners. */
   static resetOutbox(): void {
     outbox = null;
+    storedListeners.clear();
   }
 
   /**
@@ -121,6 +139,12 @@ export class MeasureApi {
     const text = JSON.stringify(body);
     console.log(text);
     return MeasureApi.outbox.post(uid, rawPath(uid), text, after);
+  }
+
+  /** Calls `listener` each time the service has stored a raw record; answers the unsubscribe. */
+  static onRawStored(listener: RawStoredListener): () => void {
+    storedListeners.add(listener);
+    return () => storedListeners.delete(listener);
   }
 
   /** Sends what waits for the user now, and again whenever the network comes back. */
