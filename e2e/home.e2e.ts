@@ -43,8 +43,12 @@ describe('the home page', () => {
     const local = await page.evaluate(() => ({ ...localStorage }));
     expect(local['kavro.newuid']).toBe('');
     // Back after logout reaches no signed-in page.
+    // Waits for the app to have answered the Back (its own listener runs first) and drawn.
+    const handled = page.evaluate(
+      () => new Promise<void>((resolve) => addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })),
+    );
     await page.goBack();
-    await page.waitForTimeout(300);
+    await handled;
     expect(await page.locator('[data-route="/Home"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
