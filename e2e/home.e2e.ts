@@ -43,12 +43,10 @@ describe('the home page', () => {
     const local = await page.evaluate(() => ({ ...localStorage }));
     expect(local['kavro.newuid']).toBe('');
     // Back after logout reaches no signed-in page.
-    // Waits for the app to have answered the Back (its own listener runs first) and drawn.
-    const handled = page.evaluate(
-      () => new Promise<void>((resolve) => addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })),
-    );
+    // Back leaves the app (the login page is all there is), or the app answers it in the
+    // page: then the answer is drawn two frames later.
     await page.goBack();
-    await handled;
+    if (page.url().startsWith(stage.base)) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.locator('[data-route="/Home"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
