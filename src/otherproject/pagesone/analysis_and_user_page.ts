@@ -324,8 +324,9 @@ export class AnalysisState {
     console.log(`${pns}获取pns`);
     console.log(`${sns}获取pns`);
     const timestamp = Date.now();
-    // The record goes once its file is on the service (or has failed to get there); a file
-    // that could not be written gives a record without "fileid".
+    // The record waits in the outbox behind its file's upload, so another phone never finds
+    // a record whose recording is missing; a file that could not be written gives a record
+    // without "fileid".
     void this.uploaded.then((upload) => {
       const record: HrvRawRecord = { pns, sns, hr: average, max: String(line.maxRata), min: String(line.minRata), timestamp, fileid: upload?.fileid };
       this.hrvList.push(record);
