@@ -43,8 +43,10 @@ describe('the home page', () => {
     const local = await page.evaluate(() => ({ ...localStorage }));
     expect(local['kavro.newuid']).toBe('');
     // Back after logout reaches no signed-in page.
+    // Back leaves the app (the login page is all there is), or the app answers it in the
+    // page: then the answer is drawn two frames later.
     await page.goBack();
-    await page.waitForTimeout(300);
+    if (page.url().startsWith(stage.base)) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.locator('[data-route="/Home"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -56,9 +58,12 @@ describe('the home page', () => {
     const refreshes = () => stage.log.filter((l) => l.includes('"url":"/api/users/refresh"')).length;
     const before = refreshes();
     clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
+    const stored = page.waitForEvent('console', { predicate: (m) => m.text() === 'token已刷新' });
     await page.reload();
     await page.locator('.kavro-notice', { hasText: 'token已经失效请重新登录' }).waitFor();
     await expect.poll(refreshes).toBe(before + 1);
+    // The app says so only once the new pair is in its storage.
+    await stored;
     await page.reload();
     await page.getByText('我的', { exact: true }).click();
     await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13700002222');

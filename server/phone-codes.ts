@@ -70,13 +70,16 @@ export function requestCode(ctx: ServiceContext, phone: string, client: string, 
   return 'sent';
 }
 
-/** Checks a code for the number; a right code is used up by the check. */
-export function checkCode(ctx: ServiceContext, phone: string, code: string): CodeCheck {
+/**
+ * Checks a code for the number; a right code is used up by the check, unless it is kept for
+ * the registration that follows (a wrong one always spends a try).
+ */
+export function checkCode(ctx: ServiceContext, phone: string, code: string, keep = false): CodeCheck {
   const codes = ctx.db.phoneCodes;
   const row = codes.get(phone);
   if (!row || row.expires_at <= ctx.now()) return 'none';
   if (timingSafeEqual(row.code_hash, hashCode(row.salt, phone, code))) {
-    codes.remove(phone);
+    if (!keep) codes.remove(phone);
     return 'ok';
   }
   if (row.tries_left <= 1) {

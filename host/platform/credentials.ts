@@ -5,7 +5,12 @@
 export interface CredentialStore {
   load(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<boolean>;
+  /** Hears that another tab of the app wrote a value (read it with `load`); answers the unsubscribe. */
+  watch?(onChange: () => void): () => void;
 }
+
+// Only the fact of a write crosses between tabs, never a value: each tab reads the sealed pair itself.
+const CHANGES = 'kavro-credentials';
 
 const DB_NAME = 'kavro-credentials';
 const KEYS = 'keys';
@@ -20,6 +25,7 @@ interface Sealed {
 export class WebCryptoCredentialStore implements CredentialStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private changes: BroadcastChannel | null = null;
 
   constructor(
     private readonly idb: IDBFactory = globalThis.indexedDB,
@@ -51,11 +57,25 @@ export class WebCryptoCredentialStore implements CredentialStore {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
       await request(tx(db, VALUES, 'readwrite').put({ name, sealed: { iv, data } }));
+      this.announce();
       return true;
     } catch (e) {
       console.log('credential write failed:', name, e instanceof Error ? e.message : e);
       return false;
     }
+  }
+
+  watch(onChange: () => void): () => void {
+    if (typeof BroadcastChannel === 'undefined') return () => {};
+    const channel = new BroadcastChannel(CHANGES);
+    channel.onmessage = () => onChange();
+    return () => channel.close();
+  }
+
+  private announce(): void {
+    if (typeof BroadcastChannel === 'undefined') return;
+    this.changes ??= new BroadcastChannel(CHANGES);
+    this.changes.postMessage('changed');
   }
 
   private open(): Promise<IDBDatabase> {

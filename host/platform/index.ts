@@ -24,6 +24,19 @@ export { default as NavigatorView } from './NavigatorView.vue';
 export { default as GetBuilder } from './GetBuilder.vue';
 export { openDatabase, databaseFilesOf, SqliteDatabase, MemoryDatabaseFiles, type DatabaseFiles, type Row, type OpenOptions } from './sqlite.ts';
 export * from './ble/index.ts';
+export {
+  Outbox,
+  OutboxWriteError,
+  IndexedDbOutboxStore,
+  MemoryOutboxStore,
+  webLock,
+  type OutboxEntry,
+  type NewOutboxEntry,
+  type OutboxStore,
+  type OutboxOptions,
+  type SendOutcome,
+  type TabLock,
+} from './outbox.ts';
 export { Countdown, type CountdownState } from './countdown.ts';
 export {
   openFileStore,
@@ -48,7 +61,7 @@ export {
   type ChannelPeer,
   type TextChannel,
 } from './channels.ts';
-export { FrameWebView, ScriptError, WebViewUnavailableError, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';
+export { FrameWebView, ScriptError, WebViewUnavailableError, FrameTimeoutError, FRAME_REQUEST_TIMEOUT_MS, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';
 export {
   A4,
   measure,

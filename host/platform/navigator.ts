@@ -58,6 +58,7 @@ const MAX_REDIRECTS = 8;
 
 export class Navigator {
   readonly stack: PageEntry[] = shallowReactive([]);
+  private readonly backGuards = new Map<string, () => boolean>();
   readonly overlays: OverlayEntry[] = shallowReactive([]);
   private routes = new Map<string, GetPage>();
   private nextKey = 1;
@@ -143,10 +144,28 @@ export class Navigator {
       return true;
     }
     if (this.stack.length <= 1) return false;
+    // A page that must not be left by one tap (a test under way) answers Back itself.
+    const name = this.stack[this.stack.length - 1]?.name;
+    const guard = name ? this.backGuards.get(name) : undefined;
+    if (guard?.()) {
+      this.changed();
+      return true;
+    }
     const top = this.stack.pop();
     if (top) this.free(top, result);
     this.changed();
     return true;
+  }
+
+  /**
+   * While the named route is the top page, Back (the browser's or the app's) asks `guard`
+   * first; a guard that answers true has handled it and the page stays. Answers the removal.
+   */
+  guardBack(route: string, guard: () => boolean): () => void {
+    this.backGuards.set(route, guard);
+    return () => {
+      if (this.backGuards.get(route) === guard) this.backGuards.delete(route);
+    };
   }
 
   /** Opens an overlay (dialog, sheet, picker) above the top page; resolves when it closes. */
@@ -180,6 +199,7 @@ export class Navigator {
   reset(): void {
     this.stack.splice(0);
     this.overlays.splice(0);
+    this.backGuards.clear();
   }
 
   private resolve(name: string, args: unknown): { page: GetPage; settings: RouteSettings } {

@@ -6,6 +6,8 @@ export interface PreferencesBackend {
   /** Answers whether the platform accepted the value. */
   set(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Hears values that another tab of the app wrote (null: removed); answers the unsubscribe. */
+  watch?(onChange: (key: string, value: string | null) => void): () => void;
 }
 
 const PREFIX = 'kavro.';
@@ -36,6 +38,22 @@ export class LocalStoragePreferences implements PreferencesBackend {
   async remove(key: string): Promise<boolean> {
     this.storage.removeItem(PREFIX + key);
     return true;
+  }
+
+  // The browser fires `storage` only in the other tabs, which is exactly what is needed.
+  watch(onChange: (key: string, value: string | null) => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const listener = (e: StorageEvent): void => {
+      if (e.storageArea !== this.storage) return;
+      // A cleared storage (key null) empties every key of the app.
+      if (e.key === null) {
+        onChange('', null);
+        return;
+      }
+      if (e.key.startsWith(PREFIX)) onChange(e.key.slice(PREFIX.length), e.newValue);
+    };
+    window.addEventListener('storage', listener);
+    return () => window.removeEventListener('storage', listener);
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FrameWebView, ScriptError, WebViewUnavailableError, type FrameRequest } from './webview.ts';
+import { FRAME_REQUEST_TIMEOUT_MS, FrameWebView, ScriptError, WebViewUnavailableError, type FrameRequest } from './webview.ts';
 
 // The frame's window: records what the app posts to it.
 function frameWindow() {
@@ -90,5 +90,28 @@ describe('FrameWebView', () => {
     await expect(during).rejects.toBeInstanceOf(WebViewUnavailableError);
     fromFrame({ type: 'ready' });
     expect(loaded).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails a request the frame does not answer in time, and a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { view, win, fromFrame } = setUp();
+      fromFrame({ type: 'ready' });
+      const image = view.getDataURL();
+      const settled = vi.fn();
+      image.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(FRAME_REQUEST_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(image).rejects.toThrow(/did not answer in time/);
+      fromFrame({ type: 'image', id: win.posted[0]?.message.id, dataUrl: PNG });
+      // An answered request leaves no timer behind.
+      const script = view.runJavaScript('1');
+      fromFrame({ type: 'evaluate', id: win.posted[1]?.message.id, ok: true });
+      await expect(script).resolves.toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,9 +16,17 @@ export class ScriptError extends Error {
   }
 }
 
-/** The page cannot run the request: not loaded yet, reloaded meanwhile, or the view is gone. */
+/** A frame that does not answer within this time is taken as stuck (an out-of-process frame that hung). */
+export const FRAME_REQUEST_TIMEOUT_MS = 5000;
+
+/** The page cannot run the request: not loaded yet, reloaded meanwhile, unanswered, or the view is gone. */
 export class WebViewUnavailableError extends Error {
-  override readonly name = 'WebViewUnavailableError';
+  override readonly name: string = 'WebViewUnavailableError';
+}
+
+/** The page took the request and never answered it. */
+export class FrameTimeoutError extends WebViewUnavailableError {
+  override readonly name = 'FrameTimeoutError';
 }
 
 export interface WebViewController {
@@ -37,6 +45,7 @@ interface Pending {
   kind: FrameRequest['type'];
   resolve(value: string | null): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 const PNG_DATA_URL = 'data:image/png;base64,';
@@ -59,6 +68,7 @@ export class FrameWebView implements WebViewController {
     private readonly frameWindow: FrameWindow,
     private readonly onPageLoaded: () => void,
     private readonly host: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+    private readonly timeoutMs = FRAME_REQUEST_TIMEOUT_MS,
   ) {
     host.addEventListener('message', this.listener);
   }
@@ -103,7 +113,12 @@ export class FrameWebView implements WebViewController {
     if (target === null) return Promise.reject(new WebViewUnavailableError('the page has not loaded'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { kind: message.type, resolve, reject });
+      // Without an answer in time the request fails, so whoever waits (an export) can say so.
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        reject(new FrameTimeoutError('the page did not answer in time'));
+      }, this.timeoutMs);
+      this.pending.set(id, { kind: message.type, resolve, reject, timer });
       target.postMessage({ ...message, id }, '*');
     });
   }
@@ -125,6 +140,7 @@ export class FrameWebView implements WebViewController {
     const waiting = this.pending.get(m.id);
     if (waiting === undefined || waiting.kind !== m.type) return;
     this.pending.delete(m.id);
+    clearTimeout(waiting.timer);
     if (m.type === 'evaluate') {
       if (m.ok === true) waiting.resolve(null);
       else waiting.reject(new ScriptError(typeof m.error === 'string' ? m.error.slice(0, 80) : 'Error'));
@@ -138,6 +154,9 @@ export class FrameWebView implements WebViewController {
   private failPending(reason: string): void {
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const p of waiting) p.reject(new WebViewUnavailableError(reason));
+    for (const p of waiting) {
+      clearTimeout(p.timer);
+      p.reject(new WebViewUnavailableError(reason));
+    }
   }
 }

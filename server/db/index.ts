@@ -10,6 +10,7 @@ import { scaleSchema, scaleStatements } from './scales.ts';
 import { sportStatements } from './sport.ts';
 import { knowledgeStatements } from './knowledge.ts';
 import { accountSchema, accountStatements } from './account.ts';
+import { postKeySchema, postKeyStatements } from './post_keys.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -28,6 +29,7 @@ export interface Db {
   sport: ReturnType<typeof sportStatements>;
   knowledge: ReturnType<typeof knowledgeStatements>;
   account: ReturnType<typeof accountStatements>;
+  postKeys: ReturnType<typeof postKeyStatements>;
   close(): void;
 }
 
@@ -46,6 +48,7 @@ export function openDatabase(file: string): Db {
   sqlite.exec(fileSchema);
   sqlite.exec(scaleSchema);
   sqlite.exec(accountSchema);
+  sqlite.exec(postKeySchema);
   return {
     sqlite,
     users: userStatements(sqlite),
@@ -59,6 +62,7 @@ export function openDatabase(file: string): Db {
     sport: sportStatements(sqlite),
     knowledge: knowledgeStatements(sqlite),
     account: accountStatements(sqlite),
+    postKeys: postKeyStatements(sqlite),
     close: () => sqlite.close(),
   };
 }

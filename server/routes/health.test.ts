@@ -83,6 +83,25 @@ describe('raw health records', () => {
     for (const [why, query] of ranges) expect((await range(a, a.uid, query)).statusCode, why).toBe(400);
   });
 
+  it('stores a post sent twice with one key once, and an HRV record without its recording', async () => {
+    const keyed = (who: Account, key: string, payload: object) =>
+      s.app.inject({ method: 'POST', url: `/api/health/${who.uid}/raw`, headers: { authorization: who.authorization, 'idempotency-key': key }, payload });
+    const reading = { date: '2024-03-05', bp: [bp('120', '80', 1709600000000)] };
+    const key = '3f2a9c1e-7b44-4d2e-9a51-0c6e8f1d2b7a';
+    for (let i = 0; i < 2; i++) expect(json(await keyed(a, key, reading))).toEqual({ status_code: 200, message: 'ok', data: null });
+    // The same key from another user is that user's own post.
+    expect((await keyed(b, key, reading)).statusCode).toBe(200);
+    expect((await keyed(a, '../../etc', reading)).statusCode).toBe(400);
+    const week = { start: '2024-03-05', end: '2024-03-05', type: 'bp' };
+    expect(Object.values(JSON.parse((await range(a, a.uid, week)).body).data)).toEqual([[bp('120', '80', 1709600000000)]]);
+    expect(Object.values(JSON.parse((await range(b, b.uid, week)).body).data)).toHaveLength(1);
+
+    const hrv = { pns: '0.52', sns: '1.31', hr: '72', max: '90', min: '60', timestamp: 1709600000000 };
+    expect((await post(a, a.uid, { date: '2024-03-05', hrv: [hrv] })).statusCode).toBe(200);
+    const stored = JSON.parse((await range(a, a.uid, { ...week, type: 'hrv' })).body).data;
+    expect(Object.values(stored)).toEqual([[hrv]]);
+  });
+
   it('lets a user reach their own records and their family members, nobody else', async () => {
     const week = { start: '2024-02-27', end: '2024-03-05', type: 'bp' };
     const reading = { date: '2024-03-05', bp: [bp('120', '80', 1709600000000)] };

@@ -49,6 +49,10 @@ const recordSchemas: Record<HealthKind, object> = {
   bp: { sys: text, dia: text, timestamp: epochMs, type: integer },
 };
 
+// An HRV record whose recording could not be written on the phone comes without "fileid"; the
+// record list then shows the result with no recording to open.
+const OPTIONAL: Partial<Record<HealthKind, readonly string[]>> = { hrv: ['fileid'] };
+
 function listOf(kind: HealthKind) {
   return {
     type: 'array',
@@ -56,7 +60,7 @@ function listOf(kind: HealthKind) {
     maxItems: 100,
     items: {
       type: 'object',
-      required: MEMBERS[kind],
+      required: MEMBERS[kind].filter((m) => !OPTIONAL[kind]?.includes(m)),
       additionalProperties: false,
       properties: recordSchemas[kind],
     },
@@ -66,6 +70,11 @@ function listOf(kind: HealthKind) {
 const rawPostSchema = {
   params: uidParams,
   querystring: noQuery,
+  // Made by the app when the reading was taken; the same key twice is one stored post.
+  headers: {
+    type: 'object',
+    properties: { 'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } },
+  },
   // "date" and exactly one kind member.
   body: {
     type: 'object',
@@ -119,15 +128,19 @@ export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
         const why = implausibility(readingRules[kind] ?? { members: {} }, record, ctx.now(), ctx.limits);
         if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
       }
-      db.health.insertAll(
-        records.map((record) => ({
-          userId: target.id,
-          kind,
-          date,
-          timestamp: Number(record.timestamp),
-          record: storedForm(kind, record),
-        })),
-      );
+      const key = request.headers['idempotency-key'];
+      const rows = records.map((record) => ({
+        userId: target.id,
+        kind,
+        date,
+        timestamp: Number(record.timestamp),
+        record: storedForm(kind, record),
+      }));
+      // The key and the records in one transaction: a repeat is answered as the first was.
+      db.sqlite.transaction(() => {
+        if (typeof key === 'string' && !db.postKeys.claim(target.id, key, ctx.now())) return;
+        db.health.insertAll(rows);
+      })();
       return ok(null);
     },
   );

@@ -32,7 +32,10 @@ describe('phone-code sign-in', () => {
     expect(code).toMatch(/^[1-9]\d{5}$/);
     expect(JSON.stringify(sent)).not.toContain(code);
 
-    // Logging in a number without an account is refused and leaves the code for registration.
+    // A new number's wrong code is refused at the login already, not after the whole form.
+    const wrong = code === '123456' ? '654321' : '123456';
+    expect(await login(PHONE, wrong)).toMatchObject({ status_code: 400, message: '验证码错误或已失效' });
+    // Its right code is refused as unregistered and stays good for the registration.
     expect(await login(PHONE, code)).toMatchObject({ status_code: 404, data: null });
     const registered = await s.app.inject({
       method: 'POST',

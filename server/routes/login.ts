@@ -116,10 +116,11 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     const { phone, code } = request.body;
     if (!PHONE.test(phone)) return refusal(400, BAD_PHONE);
     const user = db.users.byPhone(phone);
-    // The code is left alone, so the same code can still register the number.
-    if (!user) return refusal(404, '该手机号未注册');
-    const check = checkCode(ctx, phone, code);
+    // A new number's code is checked too, so a wrong one is refused before the whole form;
+    // a right one is kept for that number's registration.
+    const check = checkCode(ctx, phone, code, !user);
     if (check !== 'ok') return refusal(...codeRefusals[check]);
+    if (!user) return refusal(404, '该手机号未注册');
     return tokenReply(user, issueToken(ctx, user.id));
   });
 

@@ -1,10 +1,11 @@
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Get } from '../../host/platform/index.ts';
+import { Get, webLock } from '../../host/platform/index.ts';
 import { Loading } from '../helpers/loading.ts';
 import { HomeApi, REFRESH_PATH } from '../pages/homepage/home_api.ts';
 import type { PhoneLoginBean } from '../mvvm/model/phone_login_bean.ts';
 import { GetSpController } from '../util/sp/get_sp_controller.ts';
 import { PostSpController } from '../util/sp/post_sp_controller.ts';
+import { newSp } from '../util/sp/sp.ts';
 import { DioResponse } from './dio_response.ts';
 import { createErrorEntity, failureKind, type ErrorEntity } from './error_entity.ts';
 import { isJsonMap } from './json_readers.ts';
@@ -13,6 +14,7 @@ import { OverlayHold } from './overlay_hold.ts';
 
 export const TOKEN_EXPIRED_TEXT = 'token已经失效请重新登录';
 export const UNAUTHORIZED = 'unauthorized';
+const REFRESH_LOCK = 'kavro-token-refresh';
 
 function storedToken(): { token: string; type: string } {
   const sp = Get.find(GetSpController);
@@ -78,10 +80,11 @@ export class DioInterceptors implements DioInterceptor {
 
   /**
    * Trades the stored token for a new pair. Replies that come back "unauthorized" together
-   * share the one refresh in flight: the service takes each token for one refresh only.
+   * share the one refresh in flight: the service takes each token for one refresh only. Other
+   * tabs of the app refresh under the same lock, so only one of them trades a token.
    */
-  token(): Promise<void> {
-    this.refreshing ??= this.refresh().finally(() => {
+  token(sent = storedToken().token): Promise<void> {
+    this.refreshing ??= webLock()(REFRESH_LOCK, () => this.refresh(sent)).finally(() => {
       this.refreshing = null;
     });
     return this.refreshing;
@@ -93,30 +96,53 @@ export class DioInterceptors implements DioInterceptor {
     // Without a token there is nothing to refresh; the refresh's own refusal ends the road; and
     // a reply to a token that a refresh has replaced since is answered by that refresh.
     const refresh = meta?.path !== REFRESH_PATH && sent !== '' && sent === storedToken().token;
-    if (refresh) void this.token();
+    if (refresh) void this.token(sent);
     // After the refresh started, so the notice replaces its spinner instead of being replaced.
     Loading.toast(TOKEN_EXPIRED_TEXT);
   }
 
-  private async refresh(): Promise<void> {
+  /** Whether the stored pair is no longer the one that was refused: another tab replaced it. */
+  private async replacedSince(sent: string): Promise<boolean> {
+    await Get.find(newSp).reloadCredentials();
+    const now = storedToken().token;
+    return now !== '' && now !== sent;
+  }
+
+  private async refresh(sent: string): Promise<void> {
+    if (await this.replacedSince(sent)) {
+      console.log('token已由其他页面刷新');
+      return;
+    }
     let answer: PhoneLoginBean | null = null;
     try {
       answer = await HomeApi.token();
     } catch (e) {
+      // The service was not reached, or failed itself: the pair may still be good, and the
+      // client has said what went wrong. Signing out here would lose a valid session.
+      if (isAxiosError(e) && (e.response === undefined || e.response.status >= 500)) {
+        console.log('token刷新未能送达，保留登录');
+        return;
+      }
       // The client has shown its failure; a reply of the wrong form is logged here.
       if (!isAxiosError(e)) console.log('刷新token的回复无法读取', e instanceof Error ? e.message : String(e));
     }
     if (answer?.hasTokenPair) {
-      Get.find(PostSpController).saveLogin(answer);
+      // Stored before anyone goes on: a reload right after must find the new pair.
+      await Get.find(PostSpController).saveLogin(answer);
       console.log('token已刷新');
       return;
     }
-    // A refused or failed refresh leaves a token nobody accepts: the user signs in again.
+    // Refused: another tab may have traded the token meanwhile; its pair is ours too.
+    if (await this.replacedSince(sent)) {
+      console.log('token已由其他页面刷新');
+      return;
+    }
+    // A token nobody accepts: the whole logout, then the user signs in again.
     console.log('token刷新失败，重新登录');
     const post = Get.find(PostSpController);
-    post._saveString('access_token', '');
-    post._saveString('token_type', '');
-    // "/Home" without a token is the login page (its guard), and nothing stays below it.
-    if (Get.currentRoute !== '/login') void Get.offAllNamed('/Home');
+    if (Get.currentRoute === '/login') {
+      post._saveString('access_token', '');
+      post._saveString('token_type', '');
+    } else post.outLogin();
   }
 }

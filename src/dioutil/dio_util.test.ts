@@ -10,7 +10,8 @@ import { DioInterceptors, TOKEN_EXPIRED_TEXT } from './dio_interceptors.ts';
 import { DioLog } from './dio_log.ts';
 import { DioMethod } from './dio_method.ts';
 import { DioUtil } from './dio_util.ts';
-import { createErrorEntity } from './error_entity.ts';
+import { NO_CONNECTION_TEXT, createErrorEntity } from './error_entity.ts';
+import { HomeApi } from '../pages/homepage/home_api.ts';
 import { openStage, type Stage } from './test_service.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -136,6 +137,59 @@ describe('the envelope check and the token refresh', () => {
     // The last thing shown is the notice, not a spinner the refresh left behind.
     expect(stage.overlay.calls.at(-1)).toBe(`notice ${TOKEN_EXPIRED_TEXT}`);
     expect(stage.overlay.overlay.pending).toBe(0);
+  });
+
+  it('keeps the pair when the refresh does not reach the service, and says the network failed', async () => {
+    const stale = await signIn();
+    stage.service.advance(2 * HOUR + 1);
+    const token = HomeApi.token.bind(HomeApi);
+    vi.spyOn(HomeApi, 'token').mockImplementation(async () => {
+      // The network goes away between the refused call and its refresh.
+      appSettings.baseUrl = 'http://127.0.0.1:9/';
+      DioUtil.reset();
+      try {
+        return await token();
+      } finally {
+        appSettings.baseUrl = stage.base.endsWith('/') ? stage.base : `${stage.base}/`;
+        DioUtil.reset();
+      }
+    });
+    void Get.offAllNamed('/agreement', { state: 1 });
+    await me();
+    await vi.waitFor(() => expect(stage.overlay.notices()).toContain(NO_CONNECTION_TEXT));
+    await vi.waitFor(() => expect(log.mock.calls.flat()).toContain('token刷新未能送达，保留登录'));
+    expect([storedToken(), Get.find(GetSpController).getString('token_type')]).toEqual([stale, 'Bearer ']);
+    expect(pageNavigator.currentRoute).toBe('/agreement');
+  });
+
+  it.each([
+    ['before this tab asks', false],
+    ['while this tab asks, so its own refresh is refused', true],
+  ])('takes the pair another tab refreshed %s, instead of signing out', async (_when, duringOwn) => {
+    const stale = await signIn();
+    stage.service.advance(2 * HOUR + 1);
+    void Get.offAllNamed('/agreement', { state: 1 });
+    // The other tab trades the token and stores its pair where this tab reads the pair from.
+    const otherTab = async () => {
+      const reply = await stage.service.app.inject({ method: 'GET', url: '/api/users/refresh', headers: { authorization: `Bearer ${stale}` } });
+      const pair = reply.json() as { access_token: string };
+      stage.booted.creds.values.set('access_token', pair.access_token);
+      return pair.access_token;
+    };
+    let fresh = '';
+    if (duringOwn) {
+      const token = HomeApi.token.bind(HomeApi);
+      vi.spyOn(HomeApi, 'token').mockImplementation(async () => {
+        fresh = await otherTab();
+        return token();
+      });
+    } else fresh = await otherTab();
+    await me();
+    await vi.waitFor(() => expect(storedToken()).toBe(fresh));
+    expect(fresh).not.toBe(stale);
+    expect((await me()).status_code).toBe(200);
+    expect(pageNavigator.currentRoute).toBe('/agreement');
+    expect(stage.hits('/api/users/refresh')).toBe(duringOwn ? 2 : 1);
   });
 
   it('passes on a refusal with another message to its caller, without a toast or a refresh', async () => {

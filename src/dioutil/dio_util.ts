@@ -20,6 +20,8 @@ export interface RequestOptions {
   data?: unknown;
   /** Query parameters. */
   params?: Readonly<Record<string, string | number | boolean>>;
+  /** Headers of this request alone (an idempotency key). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** Bytes received so far and the total (-1 when the reply gives no size). */
@@ -128,7 +130,7 @@ export class DioUtil {
     const verb = methodText(method);
     const meta = new RequestMeta(path, verb.toUpperCase(), new OverlayHold());
     try {
-      return await this._dio.request({ url: path, method: verb, data: options.data, params: options.params, kavro: meta });
+      return await this._dio.request({ url: path, method: verb, data: options.data, params: options.params, headers: options.headers, kavro: meta });
     } catch (e) {
       if (!isAxiosError(e)) throw e;
       // Down first: the overlay's dismiss would take the toast with it.

@@ -33,6 +33,24 @@ describe('Loading', () => {
     expect(o.pending).toBe(0);
   });
 
+  it('keeps a notice its full 2 s when the last request ends meanwhile, then lets touches through', () => {
+    const { presenter, calls } = recorder();
+    const o = new LoadingOverlay(presenter);
+    o.show();
+    o.toast('token已经失效请重新登录');
+    vi.advanceTimersByTime(500);
+    o.dismiss();
+    o.dismiss(); // a stray extra dismiss takes nothing down either
+    expect(o.shown).toEqual({ kind: 'notice', text: 'token已经失效请重新登录' });
+    expect(o.blocksTouches).toBe(false);
+    expect(calls).toEqual(['busy Loading... blocking', 'notice token已经失效请重新登录 blocking', 'notice token已经失效请重新登录']);
+    vi.advanceTimersByTime(1499);
+    expect(o.shown.kind).toBe('notice');
+    vi.advanceTimersByTime(1);
+    expect(o.shown.kind).toBe('none');
+    expect(calls.at(-1)).toBe('hide');
+  });
+
   it('shows "Loading..." without a text', () => {
     const { presenter, calls } = recorder();
     new LoadingOverlay(presenter).show();

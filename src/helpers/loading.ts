@@ -43,10 +43,15 @@ export class LoadingOverlay {
   }
 
   dismiss(): void {
-    this.count = Math.max(0, this.count - 1);
+    if (this.count === 0) return;
+    this.count--;
     if (this.count > 0) return;
     this.interaction = true;
-    this.clearNotice();
+    if (this.shown.kind === 'notice' && this.noticeTimer) {
+      // The notice stays its full time, now without holding touches.
+      this.presenter.notice(this.shown.text, false);
+      return;
+    }
     this.shown = { kind: 'none' };
     this.presenter.hide();
   }

@@ -58,7 +58,8 @@ function withMeanRR(value: string): ReportTables {
 beforeEach(() => void Toast.toast(''));
 afterEach(() => vi.restoreAllMocks());
 
-describe('saving the report as a PDF', () => {
+// A real PDF with the subset CJK font takes about two seconds alone; on a busy machine more.
+describe('saving the report as a PDF', { timeout: 30_000 }, () => {
   it('writes pdffile.pdf to external storage, says so, offers the download and hands the report its document', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { saved, handed, downloads, files, utils } = await exportReport();

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { synthesizeRecording } from '../../../host/devices/ecg_model.ts';
 import { Get } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
+import { Toast } from '../../ui/toast.ts';
 import { MeasureApi } from '../../pages/bluepage/measurepage/measure_api.ts';
 import { HomeOneController } from '../../pages/homepage/homeonepage/home_one_controller.ts';
 import { hrvStage, type HrvStage } from '../../testing/hrv_stage.ts';
 import { AppFiles } from '../../util/file/app_files.ts';
-import type { WebViewController } from '../../../host/platform/index.ts';
+import { FrameTimeoutError, type WebViewController } from '../../../host/platform/index.ts';
 import type { RepaintBoundaryUtils, SavedPdf, SavePhotoOptions } from '../../util/repaint_boundary_utils.ts';
 import type { Shot } from '../../util/pdf/report_inputs.ts';
 import { newSp } from '../../util/sp/sp.ts';
@@ -28,24 +29,24 @@ let toasts: string[];
 let stage: HrvStage;
 let t0: number;
 let uploads: { at: number; path: string }[];
-let posts: { at: number; body: unknown; uid: string }[];
-let uploadGate: Promise<void>;
+let posts: { at: number; body: unknown; uid: string; after: readonly string[] }[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 3, 7, 23, 59, 58) });
   toasts = [];
   uploads = [];
   posts = [];
-  uploadGate = Promise.resolve();
   vi.spyOn(Loading, 'toast').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(MeasureApi, 'file').mockImplementation(async (file) => {
-    uploads.push({ at: Date.now() - t0, path: file.path });
-    await file.readBytes();
-    await uploadGate;
-    return { status_code: 200 } as Awaited<ReturnType<typeof MeasureApi.file>>;
+  vi.spyOn(MeasureApi, 'queueFile').mockImplementation(async (_uid, name, path) => {
+    uploads.push({ at: Date.now() - t0, path });
+    expect(await Get.find(AppFiles).store.readText('support', name)).toBeTruthy();
+    return `upload-${uploads.length}`;
   });
-  vi.spyOn(MeasureApi, 'raw').mockImplementation(async (body, uid) => void posts.push({ at: Date.now() - t0, body, uid }));
+  vi.spyOn(MeasureApi, 'raw').mockImplementation(async (body, uid, after = []) => {
+    posts.push({ at: Date.now() - t0, body, uid, after });
+    return 'record';
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -109,6 +110,7 @@ describe('the report exchange', () => {
     expect(posts[0]).toEqual({
       at: 5000,
       uid: 'u-77',
+      after: ['upload-1'],
       body: {
         date: '2024-04-07', // the day the page opened, though the answer came after midnight
         hrv: [{ pns: '1.23', sns: '-0.8', hr: '72', max: '80', min: '60', timestamp: t0 + 5000, fileid: state.fileUtil.fileName }],
@@ -136,17 +138,13 @@ describe('the report exchange', () => {
     expect(Get.find(HomeOneController).rate).toBe('0');
   });
 
-  it('posts the record only once the upload is over, and without "fileid" when no file could be written', async () => {
-    let release = (): void => {};
-    uploadGate = new Promise((resolve) => (release = resolve));
+  it('queues the record behind its upload, and without "fileid" or an upload when no file could be written', async () => {
     await open('1', SILENT);
     await vi.advanceTimersByTimeAsync(5000);
     await answer();
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(posts).toEqual([]);
-    release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(posts.map((p) => p.at)).toEqual([25_000]);
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(uploads.map((u) => u.at)).toEqual([1000]);
+    expect(posts[0]?.after).toEqual(['upload-1']);
 
     posts = [];
     uploads = [];
@@ -161,6 +159,7 @@ describe('the report exchange', () => {
     expect(uploads).toEqual([]);
     const record = (posts[0]?.body as { hrv: Record<string, unknown>[] }).hrv[0];
     expect(Object.keys(record ?? {})).toEqual(['pns', 'sns', 'hr', 'max', 'min', 'timestamp']);
+    expect(posts[0]?.after).toEqual([]);
   });
 
   it('says "分析超时，请重试" when the module does not answer within 60 s, and tries again', async () => {
@@ -244,5 +243,31 @@ describe('the PDF capture', () => {
     expect(state.pdfLabel.value).toBe(VIEW_LABEL);
     expect(state.onPdfButton(390)).toEqual({ path: '/external/pdffile.pdf', bytes: new Uint8Array([37]) });
     expect(exports).toHaveLength(1);
+  });
+
+  it('ends an export whose chart frame stopped answering with "保存失败", and "保存pdf" looks busy only meanwhile', async () => {
+    const pdf = { savePhoto: vi.fn() } as unknown as RepaintBoundaryUtils;
+    const state = await open('2', SILENT, pdf);
+    await vi.advanceTimersByTimeAsync(5000);
+    await answer();
+    const asked: string[] = [];
+    const stuck: WebViewController = {
+      runJavaScript: async () => {},
+      getDataURL: async () => null,
+      takeScreenshot: () => {
+        asked.push('shot');
+        return Promise.reject(new FrameTimeoutError('the page did not answer in time'));
+      },
+    };
+    state.webViewControllerslines = stuck;
+    state.webViewControllUserLine = stuck;
+    expect(state.onPdfButton(390)).toBeNull();
+    expect(state.exporting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([Toast.state.visible, Toast.state.text]).toEqual([true, '保存失败']);
+    expect(asked).toEqual(['shot']);
+    expect(state.exporting.value).toBe(false);
+    expect(state.pdfLabel.value).toBe('保存pdf');
+    expect(pdf.savePhoto).not.toHaveBeenCalled();
   });
 });

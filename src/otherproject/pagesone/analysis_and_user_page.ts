@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
+import { FrameTimeoutError, Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { MeasureApi } from '../../pages/bluepage/measurepage/measure_api.ts';
 import { MeasureLocaDataBean } from '../../pages/bluepage/measurepage/databean/measure_loca_data_bean.ts';
@@ -45,6 +45,12 @@ import { recordingText } from './recording_text.ts';
 
 export const ANALYSIS_DELAY_MS = 5000;
 export const UPLOAD_DELAY_MS = 1000;
+
+/** A written recording: its file id, and the outbox key of its upload. */
+export interface RecordingUpload {
+  readonly fileid: string;
+  readonly key: string | undefined;
+}
 /** How long the module has for both answers before the page offers to try again. */
 export const ANALYSIS_TIMEOUT_MS = 60_000;
 export const TIMEOUT_TEXT = '分析超时，请重试';
@@ -123,11 +129,12 @@ export class AnalysisState {
   webViewControllersqushi: WebViewController | null = null;
 
   private closed = false;
-  private exporting = false;
+  /** Whether an export runs: "保存pdf" looks disabled meanwhile. */
+  readonly exporting = ref(false);
   /** Which answer the page waits for: a message of another exchange (or a stale one) is not this report's. */
   private awaiting: 'nothing' | 'analysis' | 'user' = 'nothing';
   /** Settles once the recording file is on the service or its upload has failed; its file id, if any. */
-  private uploaded: Promise<string | undefined> = Promise.resolve(undefined);
+  private uploaded: Promise<RecordingUpload | undefined> = Promise.resolve(undefined);
   private sendTimer: ReturnType<typeof setTimeout> | null = null;
   private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -157,8 +164,11 @@ export class AnalysisState {
     this.installHandlers();
   }
 
-  /** Writes the recording file and uploads it a second later; settles with the file id once the upload is over. */
-  async file(): Promise<string | undefined> {
+  /**
+   * Writes the recording file and queues its upload a second later; settles with the file id
+   * and the upload's outbox key, so the record that names the file goes after it.
+   */
+  async file(): Promise<RecordingUpload | undefined> {
     const written: RecordingFile | null = await this.fileUtil.writes(recordingText(this.bleData, this.bleDataXinlv));
     if (!written) {
       Loading.toast('生成文件失败');
@@ -166,21 +176,14 @@ export class AnalysisState {
     }
     const fileid = this.fileUtil.fileName;
     await new Promise((resolve) => setTimeout(resolve, UPLOAD_DELAY_MS));
-    const store = Get.find(AppFiles).store;
+    const uid = Get.find(GetSpController).getString('newuid');
     try {
-      await MeasureApi.file({
-        path: written.path,
-        readBytes: async () => {
-          const bytes = await store.readBytes('support', written.name);
-          if (!bytes) throw new Error(`${written.name} is gone`);
-          return bytes;
-        },
-      });
+      return { fileid, key: await MeasureApi.queueFile(uid, written.name, written.path) };
     } catch (e) {
-      // The record still names the file: this phone keeps it and the record list opens it here.
+      // Not even queued: the record still names the file, which this phone keeps and opens.
       console.log('文件上传失败', describe(e));
+      return { fileid, key: undefined };
     }
-    return fileid;
   }
 
   /** After "分析超时，请重试": the recording goes out again and the wait starts afresh. */
@@ -321,13 +324,14 @@ export class AnalysisState {
     console.log(`${pns}获取pns`);
     console.log(`${sns}获取pns`);
     const timestamp = Date.now();
-    // The record goes once its file is on the service (or has failed to get there); a file
-    // that could not be written gives a record without "fileid".
-    void this.uploaded.then((fileid) => {
-      const record: HrvRawRecord = { pns, sns, hr: average, max: String(line.maxRata), min: String(line.minRata), timestamp, fileid };
+    // The record waits in the outbox behind its file's upload, so another phone never finds
+    // a record whose recording is missing; a file that could not be written gives a record
+    // without "fileid".
+    void this.uploaded.then((upload) => {
+      const record: HrvRawRecord = { pns, sns, hr: average, max: String(line.maxRata), min: String(line.minRata), timestamp, fileid: upload?.fileid };
       this.hrvList.push(record);
       this.measureRawBean = new MeasureRawBean(localDateText(this.openedAt), [], [], this.hrvList);
-      return MeasureApi.raw(this.measureRawBean.toJsonRate(), uid);
+      return MeasureApi.raw(this.measureRawBean.toJsonRate(), uid, upload?.key ? [upload.key] : []);
     }).catch((e: unknown) => console.log('HRV记录上传失败', describe(e)));
     const db = this.db;
     if (db) {
@@ -420,14 +424,16 @@ export class AnalysisState {
   /** Takes the nine chart screenshots one after another and hands them to the PDF export. */
   async _capturePng(width: number): Promise<void> {
     // One export at a time: a second tap while one runs would write the file twice.
-    if (this.exporting || !this.echarsData) return;
-    this.exporting = true;
+    if (this.exporting.value || !this.echarsData) return;
+    this.exporting.value = true;
     try {
       const take = async (c: WebViewController | null): Promise<Uint8Array | null> => {
         if (!c) return null;
         try {
           return await c.takeScreenshot();
         } catch (e) {
+          // A frame that stopped answering fails the export at once, instead of each in turn.
+          if (e instanceof FrameTimeoutError) throw e;
           console.log('截图失败', describe(e));
           return null;
         }
@@ -463,8 +469,12 @@ export class AnalysisState {
       this.hideCharts.value = false;
       this.hideShots.value = true;
       await exported;
+    } catch (e) {
+      if (!(e instanceof FrameTimeoutError)) throw e;
+      console.log('截图超时', describe(e));
+      void Toast.toast('保存失败');
     } finally {
-      this.exporting = false;
+      this.exporting.value = false;
     }
   }
 

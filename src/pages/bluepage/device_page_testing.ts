@@ -31,6 +31,7 @@ export interface HttpCall {
 
 export interface DevicePage {
   blue: BlueService;
+  central: SimulatedCentral;
   page: BlueController;
   measure: MeasureController;
   home: HomeOneController;
@@ -88,7 +89,7 @@ export async function openDevicePage(index: number, options: DevicePageOptions =
   void Get.to(BELOW);
   void Get.toNamed('/Blue', { index });
   const page = Get.find(BlueController);
-  return { blue, page, measure: Get.find(MeasureController), home, calls, ranges, overlay, pref: (k) => Get.find(newSp).getString(k) };
+  return { blue, central, page, measure: Get.find(MeasureController), home, calls, ranges, overlay, pref: (k) => Get.find(newSp).getString(k) };
 }
 
 /** Fake timers from `now` (quiet logs) for each test of the file, and the real client back after it. */

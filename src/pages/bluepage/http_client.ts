@@ -9,6 +9,7 @@ export type HttpMethod = 'get' | 'post';
 export interface RequestOptions {
   data?: unknown;
   params?: Readonly<Record<string, string>>;
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface DeviceHttp {

@@ -7,6 +7,10 @@ import { dayGroups, readDays } from './takepage/day_groups.ts';
 import { TakeChildBpBean } from './takepage/httpbean/take_bean.ts';
 import { rangeDaysOf } from './takepage/range_reply.ts';
 import { TakeApi } from './takepage/take_api.ts';
+import { Get } from '../../../host/platform/index.ts';
+import { appSettings } from '../../config/app_settings.ts';
+import { DioUtil } from '../../dioutil/dio_util.ts';
+import { AppFiles } from '../../util/file/app_files.ts';
 
 // The records API over real HTTP against the stand-in service: what the app posts is what the
 // service takes, and the days come back in the service's order, newest first.
@@ -26,7 +30,7 @@ afterEach(async () => {
   await stage.close();
 });
 
-const at = (local: string) => new Date(`${local}+08:00`).getTime();
+const at = (local: string) => new Date(local).getTime();
 const bp = (date: string, high: number, low: number, time: string) =>
   new MeasureRawBean(date, [], [{ sys: String(low), dia: String(high), timestamp: at(`${date}T${time}`), type: 1 }]).toJsonBp();
 
@@ -36,7 +40,8 @@ describe('the records API against the service', () => {
       await MeasureApi.raw(body, uid);
     }
     await MeasureApi.raw(new MeasureRawBean('2024-03-05', [{ oxy: 98, hr: 77, timestamp: at('2024-03-05T09:00'), type: 1 }]).toJsonOx(), uid);
-    expect(MeasureApi.outbox.entries).toEqual([]);
+    await MeasureApi.outbox.flush(uid);
+    expect(await MeasureApi.outbox.entries(uid)).toEqual([]);
 
     const text = await TakeApi.raw({ start: '2024-02-28', end: '2024-03-06', type: 'bp' }, uid);
     const groups = dayGroups(readDays(rangeDaysOf(text), 'bp'));
@@ -49,10 +54,39 @@ describe('the records API against the service', () => {
 
   it('drops a body the service refuses for its form, and keeps one it could not reach', async () => {
     await MeasureApi.raw({ date: '2024-03-05', bp: [{ sys: 80, dia: '120', timestamp: 1, type: 1 }] }, uid);
-    expect(MeasureApi.outbox.entries).toEqual([]);
+    await MeasureApi.outbox.flush(uid);
+    expect(await MeasureApi.outbox.entries(uid)).toEqual([]);
 
     await stage.service.app.close();
     await MeasureApi.raw(bp('2024-03-05', 118, 76, '08:00'), uid);
-    expect(MeasureApi.outbox.entries.map((e) => e.uid)).toEqual([uid]);
+    await MeasureApi.outbox.flush(uid);
+    expect((await MeasureApi.outbox.entries(uid)).map((e) => e.user)).toEqual([uid]);
+  });
+
+  it('sends a recording taken while the service was away before the record that names it, each once', async () => {
+    const files = Get.find(AppFiles).store;
+    await files.writeText('support', '12341709600000000.txt', '[2048,2050]-[72]');
+    const away = () => {
+      appSettings.baseUrl = 'http://127.0.0.1:9/';
+      DioUtil.reset();
+    };
+    away();
+    const upload = await MeasureApi.queueFile(uid, '12341709600000000.txt', '/support/12341709600000000.txt');
+    const record = { pns: '1.2', sns: '0.8', hr: '72', max: '80', min: '60', timestamp: at('2024-03-05T09:00'), fileid: '12341709600000000' };
+    await MeasureApi.raw({ date: '2024-03-05', hrv: [record] }, uid, [upload]);
+    await MeasureApi.outbox.flush(uid);
+    expect(await MeasureApi.outbox.entries(uid)).toHaveLength(2);
+
+    // The network returns; a second flush overlapping the first sends nothing twice.
+    appSettings.baseUrl = stage.base.endsWith('/') ? stage.base : `${stage.base}/`;
+    DioUtil.reset();
+    await Promise.all([MeasureApi.resendRaw(uid), MeasureApi.outbox.flush(uid)]);
+    expect(await MeasureApi.outbox.entries(uid)).toEqual([]);
+    const paths = stage.authorizations.map((a) => a.path).filter((p) => p.includes('uploadFile') || p.endsWith('/raw'));
+    expect(paths).toEqual(['/api/media/uploadFile', `/api/health/${uid}/raw`]);
+    const stored = await TakeApi.raw({ start: '2024-03-05', end: '2024-03-05', type: 'hrv' }, uid);
+    expect(Object.values(JSON.parse(stored).data)).toEqual([[record]]);
+    const file = await stage.service.app.inject({ method: 'GET', url: '/storage/file/12341709600000000.txt', headers: { authorization: stage.authorizations.at(-1)?.authorization ?? '' } });
+    expect(file.body).toBe('[2048,2050]-[72]');
   });
 });

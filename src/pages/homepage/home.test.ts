@@ -164,6 +164,26 @@ describe('MeController.data', () => {
     expect(await c.inspectionRecords()).toBe('[]');
   });
 
+  it('takes the profile that arrives after the tab opened', async () => {
+    let arrive = (_m: Mebean): void => {};
+    vi.spyOn(HomeApi, 'me').mockImplementation(() => new Promise<Mebean>((r) => (arrive = r)));
+    vi.spyOn(UserViewModel.prototype, 'getMeRequest').mockResolvedValue(true);
+    await bootForTest({ newuid: 'u1' }, { access_token: 't', token_type: 'Bearer ' });
+    void Get.offAllNamed('/Home');
+    Get.find(HomeController);
+    // The me tab is built before the first profile reply.
+    const c = Get.find(MeController);
+    expect(c.getMeanBean()).toBeNull();
+    const profile = Mebean.fromJson({ status_code: 200, message: 'ok', data: { id: 7, uid: 'u7', exams: [] } });
+    arrive(profile);
+    await vi.waitFor(() => expect(Get.find(HomeController).hasProfile).toBe(true));
+    vi.mocked(HomeApi.me).mockResolvedValue(profile);
+    const toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+    expect(c.getMeanBean()?.data?.id).toBe(7);
+    expect(await c.inspectionRecords()).toBe('[]');
+    expect(toast).not.toHaveBeenCalledWith('无检查记录');
+  });
+
   it('lists eight entries, "查询" among them, and logs out from both logout rows', async () => {
     await home();
     const c = Get.find(MeController);

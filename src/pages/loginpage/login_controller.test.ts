@@ -68,12 +68,14 @@ describe('the code button', () => {
     expect(stage.hits('/api/users/phoneCode')).toBe(0);
   });
 
-  it('counts down from 60 s at once, refuses a tap meanwhile, and the service limits the next code', async () => {
+  it('counts down from 60 s once the code was sent, refuses a tap meanwhile, and the service limits the next code', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     c.phone.value = '13800138000';
-    c.startCountdown();
-    expect(c.codeLabel).toBe('60s');
+    void c.startCountdown();
+    // A second tap while the request runs sends nothing more.
+    void c.startCountdown();
     await settle();
+    expect(c.codeLabel).toBe('60s');
     expect(c.codeStatus).toBe(200);
 
     vi.advanceTimersByTime(1000);
@@ -89,19 +91,36 @@ describe('the code button', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(stage.hits('/api/users/phoneCode')).toBe(1);
 
-    // The service's own clock has not moved: it refuses, the app shows its text, the status stays.
+    // The service's own clock has not moved: it refuses, the app shows its text, the status
+    // stays, and no countdown holds the button for a code that was not sent.
     c.startCountdown();
     await settle();
     expect(stage.overlay.notices().at(-1)).toBe('验证码发送太频繁，请稍后再试');
     expect(c.codeStatus).toBe(200);
-    expect(c.countdownTime).toBe(60);
+    expect(c.countdownTime).toBe(0);
     // Leaving the page ends the countdown with it.
     void Get.offAllNamed('/agreement', { state: 1 });
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('starts no countdown when the service cannot be reached', async () => {
+    await stage.service.app.close();
+    c.phone.value = '13800138000';
+    await c.startCountdown();
+    expect(stage.overlay.notices().at(-1)).toBe('无法连接服务器，请检查网络');
+    expect(c.codeLabel).toBe('获取验证码');
+  });
 });
 
 describe('the login button', () => {
+  it('refuses a wrong code for a new number at once, before the registration form', async () => {
+    const code = await requestCode('13700137001');
+    c.code.value = code === '123456' ? '654321' : '123456';
+    await c.homePage();
+    expect(stage.overlay.notices().at(-1)).toBe('验证码错误或已失效');
+    expect(routes()).toEqual(['/login']);
+  });
+
   it.each([
     ['', 1, '', '请填写验证码'],
     ['123456', 1, '', '请同意用户协议后点击登录'],

@@ -16,6 +16,8 @@ export const BAD_REPLY_TEXT = '服务器返回的数据有误';
 /** Known number (log in) and new number (register), as the code request answers them. */
 export const KNOWN_NUMBER = 422;
 export const NEW_NUMBER = 200;
+/** The login's answer for a number without an account (its code was right). */
+export const UNREGISTERED = 404;
 
 /**
  * The end of a failed step: the client has told the user of its own failures; a reply that
@@ -33,7 +35,7 @@ export function reportFailure(step: string, e: unknown): void {
  */
 export function saveLoginAndGoHome(postSp: PostSpController, bean: PhoneLoginBean): void {
   if (bean.status_code !== 200) return;
-  postSp.saveLogin(bean);
+  void postSp.saveLogin(bean);
   if (Get.currentRoute !== '/Home') void Get.offAllNamed('/Home');
 }
 
@@ -47,6 +49,8 @@ export class LoginController extends WithTotalSize(ToTalController) {
   readonly phone = ref('');
   readonly code = ref('');
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private requesting = false;
+  private closed = false;
   private autoLoginTimer: ReturnType<typeof setTimeout> | null = null;
 
   get countdownTime(): number {
@@ -78,6 +82,7 @@ export class LoginController extends WithTotalSize(ToTalController) {
 
   override onClose(): void {
     console.log('关闭了登录页面');
+    this.closed = true;
     if (this.autoLoginTimer) clearTimeout(this.autoLoginTimer);
     this.autoLoginTimer = null;
     this.stopTimer();
@@ -92,9 +97,9 @@ export class LoginController extends WithTotalSize(ToTalController) {
     void Get.toNamed('/agreement', { state });
   }
 
-  /** The code button: its checks in order, then the request and the countdown at once. */
-  startCountdown(): void {
-    if (this.countdownTime > 0) {
+  /** The code button: its checks in order, then the request, and the countdown once a code was sent. */
+  async startCountdown(): Promise<void> {
+    if (this.countdownTime > 0 || this.requesting) {
       Loading.toast('发送太频繁了');
       return;
     }
@@ -103,8 +108,15 @@ export class LoginController extends WithTotalSize(ToTalController) {
       Loading.toast(fault);
       return;
     }
-    // The countdown runs whatever the answer says, so it starts before the answer.
-    void this.phoneCode();
+    this.requesting = true;
+    let sent: boolean;
+    try {
+      sent = await this.phoneCode();
+    } finally {
+      this.requesting = false;
+    }
+    // A code that was not sent (the service away, too soon) leaves the button free to try again.
+    if (!sent || this.closed) return;
     this.countdownTime = COUNTDOWN_SECONDS;
     this.stopTimer();
     this._timer = setInterval(() => {
@@ -116,19 +128,21 @@ export class LoginController extends WithTotalSize(ToTalController) {
     }, 1000);
   }
 
-  async phoneCode(): Promise<void> {
+  /** Asks for a code; answers whether one was sent. */
+  async phoneCode(): Promise<boolean> {
     const phone = this.phone.value;
     try {
       const answer = await LoginApi.phoneCode(phone);
       if (answer.status_code === KNOWN_NUMBER || answer.status_code === NEW_NUMBER) {
         this.codeStatus = answer.status_code;
         this.codePhone = phone;
-      } else if (answer.data) {
-        Loading.toast(answer.data);
+        return true;
       }
+      if (answer.data) Loading.toast(answer.data);
     } catch (e) {
       reportFailure('验证码请求', e);
     }
+    return false;
   }
 
   /** The login button. */
@@ -140,21 +154,16 @@ export class LoginController extends WithTotalSize(ToTalController) {
     const fault = phoneFault(phone);
     if (fault) return Loading.toast(fault);
     if (phone !== this.codePhone) return Loading.toast('登录异常');
-    if (this.codeStatus === KNOWN_NUMBER) {
-      try {
-        const answer = await LoginApi.phoneCodeLogin(phone, code);
-        if (answer.status_code === 200) saveLoginAndGoHome(this.postSp, answer);
-        else Loading.toast(answer.message || '登录失败');
-      } catch (e) {
-        reportFailure('登录', e);
-      }
-      return;
+    if (this.codeStatus !== KNOWN_NUMBER && this.codeStatus !== NEW_NUMBER) return Loading.toast('登录异常');
+    // A new number's code is checked here too, so a wrong one is said before the whole form.
+    try {
+      const answer = await LoginApi.phoneCodeLogin(phone, code);
+      if (answer.status_code === 200) saveLoginAndGoHome(this.postSp, answer);
+      else if (answer.status_code === UNREGISTERED && this.codeStatus === NEW_NUMBER) void Get.toNamed('/addusername', { state: 2, phone, code });
+      else Loading.toast(answer.message || '登录失败');
+    } catch (e) {
+      reportFailure('登录', e);
     }
-    if (this.codeStatus === NEW_NUMBER) {
-      void Get.toNamed('/addusername', { state: 2, phone, code });
-      return;
-    }
-    Loading.toast('登录异常');
   }
 
   /** With a token stored, the login page gives way to the home page. */

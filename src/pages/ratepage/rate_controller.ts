@@ -1,5 +1,6 @@
-import { ref } from 'vue';
-import { Countdown, Get, holdScreenAwake, type TextChannel } from '../../../host/platform/index.ts';
+import { ref, watch } from 'vue';
+import { Countdown, Get, holdScreenAwake, pageNavigator, type TextChannel } from '../../../host/platform/index.ts';
+import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
 import { Chart, type ChartElement } from '../../otherproject/charts/chart.ts';
@@ -10,8 +11,13 @@ import { ToTalController, permission } from '../controller/total_controller.ts';
 /** The test length: five minutes, reported once a second. */
 export const TEST_MS = 300_000;
 export const TICK_MS = 1000;
-/** Fewer samples than this are no five-minute recording (200 samples a second). */
-export const MIN_SAMPLES = 60_000;
+/** Five minutes at 200 samples a second. */
+export const FULL_SAMPLES = 60_000;
+/**
+ * A test passes with 99 % of its samples: a sensor clock a few ppm slow, or a frame lost now
+ * and then, must not fail every test. The recording holds what arrived.
+ */
+export const MIN_SAMPLES = Math.ceil(FULL_SAMPLES * 0.99);
 export const SAMPLE_CAP = 60_006;
 export const SUBSCRIBE_DELAY_MS = 1000;
 export const START_DELAY_MS = 500;
@@ -28,6 +34,9 @@ export const BATTERY_OK = '电量足';
 export const BATTERY_LOW = '电量低';
 export const FAILED_TEST = '当前测试异常,请退出页面重新测试并检查设备电量';
 export const START_TEXT = '开始';
+export const STOP_TITLE = '提示';
+export const STOP_QUESTION = '当前测试正在进行，是否停止？';
+export const LINK_LOST_TEXT = '心电设备连接已断开，测试已停止，重新连接后可重新开始';
 
 const WHOLE_NUMBER = /^\d{1,3}$/;
 
@@ -52,7 +61,8 @@ export function constructTime(seconds: number): string {
 export class RateController extends ToTalController {
   mac = '';
   index = 0;
-  readonly util = new Countdown(TEST_MS, TICK_MS);
+  /** The test's countdown; a test started again after a lost link gets a new one. */
+  util = new Countdown(TEST_MS, TICK_MS);
   readonly countTime = TEST_MS / 1000;
   readonly totalMs = TEST_MS;
   readonly rate = ref('');
@@ -62,6 +72,8 @@ export class RateController extends ToTalController {
   readonly startText = ref('');
   /** False while the "分析中..." card shows. */
   readonly analysing = ref(true);
+  /** Set when the sensor's link ended during a test, until it is back. */
+  readonly linkLost = ref(false);
   readonly rateSeries = ref<number[]>([]);
   readonly timeLabels = ref<string[]>([]);
   readonly samples: string[] = [];
@@ -87,6 +99,9 @@ export class RateController extends ToTalController {
   private lastDecode: Promise<unknown> = Promise.resolve();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private releaseAwake: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
+  private unguard: (() => void) | null = null;
+  private leaving = false;
 
   override onInit(): void {
     const args = (Get.arguments ?? {}) as { mac?: unknown; index?: unknown };
@@ -96,10 +111,86 @@ export class RateController extends ToTalController {
     this.later(SUBSCRIBE_DELAY_MS, () => this.subscribe());
     this.mTotalTimess.value = TEST_MS;
     this.startTime();
+    this.unguard = pageNavigator.guardBack('/rate', () => this.askBeforeLeaving());
+    this.stopWatching = watch(
+      () => this.blueService.slots.value[this.index]?.blueState === true,
+      (up, was) => {
+        if (!up && was) this.onLinkLost();
+        else if (up && !was) this.onLinkBack();
+      },
+    );
+  }
+
+  /** Whether the five minutes are running: Back then asks first. */
+  get testing(): boolean {
+    return this.collecting && this.started === 2;
+  }
+
+  /** Back during a test: asks first, so one tap does not throw the test away. */
+  private askBeforeLeaving(): boolean {
+    if (this.leaving || !this.testing) return false;
+    void CustomDialog.showMiddleDialog(STOP_TITLE, {
+      content: STOP_QUESTION,
+      customWidgetButtons: [
+        defaultCustomButton('取消', { textColor: '#999999' }),
+        defaultCustomButton('停止', {
+          onTap: () => {
+            this.leaving = true;
+            this.stopTest();
+            Get.back();
+          },
+        }),
+      ],
+    });
+    return true;
+  }
+
+  /** Ends a running test without judging it. */
+  private stopTest(): void {
+    this.util.cancel();
+    this.collecting = false;
+    this.letScreenSleep();
+  }
+
+  /** The sensor's link ended: a test under way stops at once and can be started again. */
+  private onLinkLost(): void {
+    if (this.closed) return;
+    const wasTesting = this.testing;
+    this.blueService.colseSubscribe(this.index);
+    if (!wasTesting) return;
+    this.stopTest();
+    this.linkLost.value = true;
+    Loading.toast(LINK_LOST_TEXT);
+  }
+
+  /** The link is back (the device page reconnects it): listen again, ready for a new start. */
+  private onLinkBack(): void {
+    if (this.closed) return;
+    this.subscribe();
+    if (!this.linkLost.value) return;
+    this.linkLost.value = false;
+    this.resetTest();
+  }
+
+  private resetTest(): void {
+    this.samples.length = 0;
+    this.sampleCount.value = 0;
+    this.perSecondRates.length = 0;
+    this.rateSeries.value = [];
+    this.timeLabels.value = [];
+    this.tickCount = 0;
+    this.started = 1;
+    this.mTotalTimess.value = TEST_MS;
+    this.current_times.value = 0;
+    this.util = new Countdown(TEST_MS, TICK_MS);
+    this.startTime();
+    this.startText.value = this.hasRate() ? START_TEXT : '';
   }
 
   override onClose(): void {
     this.closed = true;
+    this.stopWatching?.();
+    this.unguard?.();
     this.collecting = false;
     this.blueService.colseSubscribe(this.index);
     this.util.cancel();

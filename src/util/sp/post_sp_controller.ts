@@ -59,9 +59,12 @@ export class PostSpController extends GetxController {
     void this.sp.setString(key, value);
   }
 
-  saveLogin(bean: TokenPair): void {
-    this.save('access_token', bean.access_token);
-    this.save('token_type', bean.token_type);
+  /** Settles once the pair is in the protected storage, so a reload right after finds it. */
+  async saveLogin(bean: TokenPair): Promise<void> {
+    const writes: Promise<boolean>[] = [];
+    if (typeof bean.access_token === 'string') writes.push(this.sp.setString('access_token', bean.access_token));
+    if (typeof bean.token_type === 'string') writes.push(this.sp.setString('token_type', bean.token_type));
+    await Promise.all(writes);
   }
 
   saveme(me: { data?: ProfileFields | null }): void {

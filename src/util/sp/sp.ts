@@ -18,6 +18,7 @@ export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['access_token', 'to
 export class newSp {
   private values = new Map<string, string>();
   private loaded = false;
+  private readonly credentialWrites = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly prefs: PreferencesBackend = defaultPreferences(),
@@ -45,7 +46,31 @@ export class newSp {
     }
     this.values = new Map([...prefs, ...creds]);
     this.loaded = true;
+    // Other tabs of the app write too: their values replace this tab's copy as they arrive.
+    this.prefs.watch?.((key, value) => {
+      if (key === '') {
+        for (const k of [...this.values.keys()]) if (!CREDENTIAL_KEYS.has(k)) this.values.delete(k);
+      } else if (!CREDENTIAL_KEYS.has(key)) {
+        if (value === null) this.values.delete(key);
+        else this.values.set(key, value);
+      }
+    });
+    this.credentials.watch?.(() => void this.reloadCredentials());
     return this;
+  }
+
+  /**
+   * Reads the token pair again from the protected storage, after this tab's own writes are
+   * through: another tab may have stored a newer pair.
+   */
+  async reloadCredentials(): Promise<void> {
+    await Promise.all(this.credentialWrites.values());
+    const creds = await this.credentials.load();
+    for (const k of CREDENTIAL_KEYS) {
+      // A write of this tab that started meanwhile is newer than what was read.
+      if (this.credentialWrites.has(k)) continue;
+      this.values.set(k, creds.get(k) ?? '');
+    }
   }
 
   getString(key: string): string {
@@ -54,7 +79,12 @@ export class newSp {
 
   setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
-    return CREDENTIAL_KEYS.has(key) ? this.credentials.set(key, value) : this.prefs.set(key, value);
+    if (!CREDENTIAL_KEYS.has(key)) return this.prefs.set(key, value);
+    const write = this.credentials.set(key, value).finally(() => {
+      if (this.credentialWrites.get(key) === write) this.credentialWrites.delete(key);
+    });
+    this.credentialWrites.set(key, write);
+    return write;
   }
 }
 

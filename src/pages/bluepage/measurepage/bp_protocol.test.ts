@@ -119,6 +119,19 @@ describe('the blood-pressure result packet', () => {
     expect(seen).toEqual([`toast ${TEXT_STARTED}`, outcome]);
   });
 
+  it('takes the result only from a packet with the result header, whatever its length', () => {
+    const seen: string[] = [];
+    const x = new BpExchange({ write: () => {}, setMeasuring: () => {}, toast: (t) => seen.push(`toast ${t}`), result: (h, l) => seen.push(`result ${h}/${l}`) });
+    x.start();
+    x.onNotification([0x10, 0x0a, 0, 0, 1, 2, 3, 4, 5, 6, 0, 0]);
+    x.onNotification([...ACK]);
+    // Two progress packets that arrived as one notification: 16 bytes, no result.
+    x.onNotification([0x10, 0x06, 0x4a, 0, 120, 0, 0x10, 0x06, 0x4a, 0, 130, 140, 0, 90, 0, 0]);
+    expect(seen).toEqual([`toast ${TEXT_STARTED}`]);
+    x.onNotification(result(121, 79));
+    expect(seen).toEqual([`toast ${TEXT_STARTED}`, 'result 121/79']);
+  });
+
   it('builds the pairing reply from the hello, dropping a last odd digit', () => {
     expect(arrays(pairingReply('100a0000a1b2c3d4e5f60000'))).toEqual(REPLY);
     expect(arrays('10a')).toEqual([0x10]);

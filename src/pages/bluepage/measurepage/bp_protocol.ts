@@ -27,6 +27,8 @@ const HELLO = '100a';
 const HELLO_BYTES = 10;
 const CONFIRMATION = '000101';
 const RESULT_BYTES = 16;
+/** Every result packet starts with these: a long packet of another kind is no result. */
+const RESULT_HEADER = '100e4b';
 /** The lowest diastolic pressure a cuff reports for a real measurement. */
 const LOWEST_LOW = 20;
 
@@ -108,7 +110,7 @@ export class BpExchange {
     const hex = toHex(bytes);
     if (this.bpState === 0) this.onHelloPart(hex);
     else if (this.bpState === 1) this.onConfirmationPart(hex);
-    else if (bytes.length >= RESULT_BYTES) this.onResult(bytes);
+    else if (bytes.length >= RESULT_BYTES && hex.startsWith(RESULT_HEADER)) this.onResult(bytes);
   }
 
   /** The link ended: the next link starts with a hello again. */

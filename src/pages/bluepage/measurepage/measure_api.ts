@@ -1,12 +1,15 @@
 import { isAxiosError } from 'axios';
-import { Get } from '../../../../host/platform/index.ts';
+import { Get, IndexedDbOutboxStore, MemoryOutboxStore, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
 import { UploadFileModle } from '../../../mvvm/model/upload_file_model.ts';
 import type { DB } from '../../../otherproject/mvvm/db/db_initialization.ts';
 import { HOME_TABLE } from '../../../otherproject/mvvm/db/chart_db.ts';
 import { newSp } from '../../../util/sp/sp.ts';
 import { deviceHttp } from '../http_client.ts';
 import { MeasureLocaDataBean, type LocalField } from './databean/measure_loca_data_bean.ts';
-import { RawOutbox, type OutboxEntry, type SendOutcome } from './raw_outbox.ts';
+import { UNAUTHORIZED } from '../../../dioutil/dio_interceptors.ts';
+import { isJsonMap } from '../../../dioutil/json_readers.ts';
+import { AppFiles } from '../../../util/file/app_files.ts';
+import { IDEMPOTENCY_HEADER, RawOutbox, rawPathOf, type OutboxPayload } from './raw_outbox.ts';
 
 /** What each kind of result changes in the user's row: 0 HRV, 1 oximeter, 2 blood pressure. */
 export const LOCAL_MODE_FIELDS: Record<0 | 1 | 2, readonly LocalField[]> = {
@@ -29,34 +32,82 @@ export interface UploadSource {
 }
 
 /** The path of a user's raw health records. */
-export function rawPath(uid: string): string {
-  return `api/health/${encodeURIComponent(uid)}/raw`;
+export const rawPath = rawPathOf;
+export const UPLOAD_PATH = 'api/media/uploadFile';
+
+// Our service refuses a body it will never take with these: its schema check (400) or its own
+// judgement of the content (422). Anything else, from it or from a proxy in between (a 404 of
+// a route not yet there, a 409, a 413, a 5xx), may pass another time.
+const REFUSED_CONTENT: ReadonlySet<number> = new Set([400, 422]);
+
+function envelopeOf(v: unknown): { code: number; message: string } | null {
+  if (!isJsonMap(v) || typeof v.status_code !== 'number' || typeof v.message !== 'string') return null;
+  return { code: v.status_code, message: v.message };
 }
 
-/** What became of one raw post: the service took it, it may take it later, or it never will. */
+/** What became of one post: the service took it, it may take it later, or it never will. */
 export function outcomeOfReply(reply: unknown): SendOutcome {
-  const envelope = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  if (envelope.status_code === 200) return 'sent';
+  const envelope = envelopeOf(reply);
+  if (envelope?.code === 200) return 'sent';
   // An expired token is being refreshed by the client; the next try carries the new one.
-  if (envelope.message === 'unauthorized') return 'retry';
-  const code = envelope.status_code;
-  return typeof code === 'number' && code >= 400 && code < 500 ? 'rejected' : 'retry';
+  if (!envelope || envelope.message === UNAUTHORIZED) return 'retry';
+  return REFUSED_CONTENT.has(envelope.code) ? 'rejected' : 'retry';
 }
 
 export function outcomeOfFailure(e: unknown): SendOutcome {
-  const status = isAxiosError(e) ? e.response?.status : undefined;
-  if (status === undefined || status >= 500 || status === 401 || status === 408 || status === 429) return 'retry';
-  return status >= 400 ? 'rejected' : 'retry';
+  const response = isAxiosError(e) ? e.response : undefined;
+  if (!response || !REFUSED_CONTENT.has(response.status)) return 'retry';
+  // Only our service's own refusal (its envelope) drops the entry.
+  return envelopeOf(response.data) ? outcomeOfReply(response.data) : 'retry';
 }
 
-async function sendRaw(entry: OutboxEntry): Promise<SendOutcome> {
+/** Hears that the service has stored a raw record of a kind ("hrv", "oxy2", "bp") for a user. */
+export type RawStoredListener = (uid: string, kind: string) => void;
+const storedListeners = new Set<RawStoredListener>();
+
+function tellStored(uid: string, body: string): void {
+  let parsed: unknown;
   try {
-    const reply = await deviceHttp().request(rawPath(entry.uid), 'post', { data: entry.body });
-    console.log('健康数据上传结果', JSON.stringify(reply));
+    parsed = JSON.parse(body);
+  } catch {
+    return;
+  }
+  if (!isJsonMap(parsed)) return;
+  for (const kind of ['hrv', 'oxy2', 'bp']) if (kind in parsed) for (const l of storedListeners) l(uid, kind);
+}
+
+async function sendEntry(entry: OutboxEntry, payload: OutboxPayload): Promise<SendOutcome> {
+  const headers = { [IDEMPOTENCY_HEADER]: entry.key };
+  try {
+    if (payload.kind === 'post') {
+      const reply = await deviceHttp().request(payload.path, 'post', { data: payload.body, headers });
+      console.log('健康数据上传结果', JSON.stringify(reply));
+      const outcome = outcomeOfReply(reply);
+      if (outcome === 'sent') tellStored(entry.user, payload.body);
+      return outcome;
+    }
+    const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
+    if (!bytes) {
+      console.log('待上传的文件已不在', payload.file);
+      return 'rejected';
+    }
+    const reply = await deviceHttp().request(payload.path, 'post', { data: uploadForm(bytes, payload.name), headers });
+    console.log(`result:${JSON.stringify(reply)}`);
     return outcomeOfReply(reply);
   } catch (e) {
     return outcomeOfFailure(e);
   }
+}
+
+function uploadForm(bytes: Uint8Array, name: string): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+  MeasureApi.form = form;
+  return form;
+}
+
+function outboxStore(): OutboxStore {
+  return typeof indexedDB !== 'undefined' ? new IndexedDbOutboxStore() : new MemoryOutboxStore();
 }
 
 let outbox: RawOutbox | null = null;
@@ -70,23 +121,30 @@ export class MeasureApi {
 
   /** Where raw posts wait until the service has them. */
   static get outbox(): RawOutbox {
-    outbox ??= new RawOutbox(Get.find(newSp), sendRaw);
+    outbox ??= new RawOutbox(outboxStore(), sendEntry, Get.find(newSp));
     return outbox;
   }
 
-  /** Drops the outbox object, so the next use reads the current preferences store (tests). */
+  /** A new outbox (memory-kept in tests without IndexedDB), over the current preferences store, with no listeners. */
   static resetOutbox(): void {
     outbox = null;
+    storedListeners.clear();
   }
 
   /**
    * Posts one raw health record body for the user. A post that does not reach the service
    * stays in the outbox and goes again later; callers don't wait for it.
    */
-  static raw(body: object, uid: string): Promise<void> {
+  static raw(body: object, uid: string, after: readonly string[] = []): Promise<string> {
     const text = JSON.stringify(body);
     console.log(text);
-    return MeasureApi.outbox.post(uid, text);
+    return MeasureApi.outbox.post(uid, rawPath(uid), text, after);
+  }
+
+  /** Calls `listener` each time the service has stored a raw record; answers the unsubscribe. */
+  static onRawStored(listener: RawStoredListener): () => void {
+    storedListeners.add(listener);
+    return () => storedListeners.delete(listener);
   }
 
   /** Sends what waits for the user now, and again whenever the network comes back. */
@@ -101,17 +159,24 @@ export class MeasureApi {
     return uid ? MeasureApi.outbox.flush(uid) : Promise.resolve();
   }
 
-  /** Uploads a recording file to the service's file store. */
+  /** Uploads a recording file to the service's file store at once. */
   static async file(file: UploadSource): Promise<UploadFileModle> {
     console.log(`${file.path}文件路径`);
     const bytes = await file.readBytes();
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), file.path);
-    MeasureApi.form = form;
-    const reply = await deviceHttp().request('api/media/uploadFile', 'post', { data: form });
+    const reply = await deviceHttp().request(UPLOAD_PATH, 'post', { data: uploadForm(bytes, file.path) });
     const model = UploadFileModle.fromJson(reply);
     console.log(`result:${JSON.stringify(reply)}`);
     return model;
+  }
+
+  /**
+   * Queues the upload of a recording of the support directory (`name`, its file name; `path`,
+   * sent as the part's file name). Answers the entry's key: a record that names the file goes
+   * after it.
+   */
+  static queueFile(uid: string, name: string, path: string): Promise<string> {
+    console.log(`${path}文件路径`);
+    return MeasureApi.outbox.add(uid, { kind: 'upload', path: UPLOAD_PATH, file: name, name: path });
   }
 
   /**

@@ -92,6 +92,7 @@ describe('the oximeter measurement', () => {
       [96, 80, 10],
       [99, 75, 20],
       [127, 127, 0], // no finger
+      [98, 76, 200], // a pleth glitch: the reading counts, the point is not drawn
       [97, 78, 30],
     ] as const) {
       p.measure.analysis(packet(s, r, w));
@@ -136,6 +137,41 @@ describe('the connection', () => {
     const connect = vi.spyOn(p.blue, 'prepareConnect');
     await vi.advanceTimersByTimeAsync(60_000);
     expect([connect.mock.calls.length, p.overlay]).toEqual([0, [`busy ${CONNECTING_TEXT}`, 'hide']]);
+  });
+
+  it('"连接" with nothing picked in this dialog says so and connects nothing, even with a bound device', async () => {
+    const p = await openDevicePage(2, { bound: true, scenario: { monitor: { neverConnects: true } } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(p.blue.buttonText.value).toBe(CONNECT);
+    const connect = vi.spyOn(p.blue, 'oneConnect');
+    p.overlay.length = 0;
+    p.measure.mainButton();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.blue.scanList.value.length).toBeGreaterThan(0);
+    p.measure.connect();
+    expect(connect).not.toHaveBeenCalled();
+    expect(p.overlay).toEqual(['notice 选择蓝牙后连接']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.overlay.at(-1)).toBe('hide');
+
+    // A pick in the dialog connects that device.
+    const row = p.blue.scanList.value.findIndex((e) => e.device.id === DEVICE_IDS[2]);
+    p.measure.selected(row, 'count');
+    p.measure.connect();
+    expect(connect.mock.calls[0]?.[0]).toBe(row);
+  });
+
+  it('reconnects behind the recording page without putting its overlay over it', async () => {
+    const p = await openDevicePage(0, { bound: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    p.measure.mainButton();
+    expect(Get.currentRoute).toBe('/rate');
+    const connect = vi.spyOn(p.blue, 'prepareConnect');
+    p.overlay.length = 0;
+    p.central.disconnect(DEVICE_IDS[0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(connect).toHaveBeenCalled();
+    expect(p.overlay.filter((o) => o.startsWith('busy'))).toEqual([]);
   });
 
   it('connects nothing for a kind without a bound device', async () => {

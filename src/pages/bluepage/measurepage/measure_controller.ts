@@ -45,6 +45,7 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
 
   private overlay = false;
   private dialogOpen = false;
+  private pickedHere = false;
   private tries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private oxygenStart: ReturnType<typeof setTimeout> | null = null;
@@ -131,6 +132,8 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
 
   buildAlerts(_context: unknown, width: number): void {
     const bleUtils = this.bleUtils ?? new BleUtils(this.index, this, this, 'count');
+    // "连接" connects what is picked in this dialog, never a device of an earlier one.
+    this.pickedHere = false;
     this.dialogOpen = true;
     void CustomDialog.showMiddleDialog('蓝牙连接', { width, customContentWidget: this.DeviceList(bleUtils, this) }).then(() => {
       this.dialogOpen = false;
@@ -152,13 +155,15 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
     this.mac = entry.device.id;
     this.blueService.nameAndMac(this.blueName, this.mac, position);
     this.listIndex = position;
+    this.pickedHere = true;
     for (const e of entries) e.hideMark = true;
     entry.hideMark = false;
     this.update([id, '']);
   }
 
   connect(): void {
-    if (this.blueName === '') {
+    const picked = this.blueService.scanList.value[this.listIndex];
+    if (!this.pickedHere || this.blueName === '' || picked?.device.id !== this.mac) {
       Loading.toast('选择蓝牙后连接');
       return;
     }
@@ -199,7 +204,9 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
   }
 
   Loadings(): void {
-    if (this.overlay) return;
+    // A reconnection behind the recording page goes on quietly: the overlay would block the
+    // page on top, which is not this one's.
+    if (this.overlay || Get.currentRoute !== '/Blue') return;
     this.overlay = true;
     Loading.show(CONNECTING_TEXT);
   }

@@ -99,7 +99,8 @@ export class MeasureReadings extends WithTotalSize(ToTalController) {
     this.rateValue.value = String(pulse);
     this.oxygenList.push(spo2);
     this.rateList.push(pulse);
-    this.plethList.value = [...this.plethList.value.slice(-(PLETH_KEPT - 1)), pleth];
+    // A pleth value outside 0–100 is a glitch of the sensor, not a point of the wave.
+    if (pleth >= 0 && pleth <= 100) this.plethList.value = [...this.plethList.value.slice(-(PLETH_KEPT - 1)), pleth];
   }
 
   sotp_oxygen(): void {

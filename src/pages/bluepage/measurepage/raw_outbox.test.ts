@@ -1,67 +1,80 @@
-import { describe, expect, it } from 'vitest';
-import { OUTBOX_KEY, RawOutbox, type OutboxEntry, type OutboxStore, type SendOutcome } from './raw_outbox.ts';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDbOutboxStore, OutboxWriteError, type OutboxEntry, type SendOutcome } from '../../../../host/platform/index.ts';
+import { Loading } from '../../../helpers/loading.ts';
+import { OUTBOX_FULL_TEXT, OUTBOX_KEY, RawOutbox, readPayload, type LegacyPrefs, type OutboxPayload } from './raw_outbox.ts';
 
-function store(): OutboxStore {
-  const values = new Map<string, string>();
-  return { getString: (k) => values.get(k) ?? '', setString: (k, v) => values.set(k, v) };
+function prefs(initial: Record<string, string> = {}): LegacyPrefs & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return { values, getString: (k) => values.get(k) ?? '', setString: (k, v) => values.set(k, v) };
 }
 
-/** A service that answers each post with the next outcome of the script (then 'sent'). */
-function service(script: SendOutcome[]) {
-  const posted: string[] = [];
-  const send = async (e: OutboxEntry): Promise<SendOutcome> => {
-    posted.push(`${e.uid} ${e.body}`);
+function service(script: SendOutcome[] = []) {
+  const sent: { key: string; payload: OutboxPayload }[] = [];
+  const send = async (e: OutboxEntry, payload: OutboxPayload): Promise<SendOutcome> => {
+    sent.push({ key: e.key, payload });
     return script.shift() ?? 'sent';
   };
-  return { posted, send };
+  return { sent, send };
 }
 
-describe('the raw health outbox', () => {
-  it('keeps a post that did not arrive and sends it before the next one, also after a restart', async () => {
-    const s = store();
-    const first = service(['retry']);
-    await new RawOutbox(s, first.send).post('u1', '{"a":1}');
-    expect(first.posted).toEqual(['u1 {"a":1}']);
-    expect(JSON.parse(s.getString(OUTBOX_KEY))).toEqual([{ uid: 'u1', body: '{"a":1}' }]);
+let toasts: string[];
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Loading, 'toast').mockImplementation((t: string) => void toasts.push(t));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
 
-    // The app starts again: a new outbox over the same preferences.
-    const second = service([]);
-    const box = new RawOutbox(s, second.send);
-    await box.post('u1', '{"b":2}');
-    expect(second.posted).toEqual(['u1 {"a":1}', 'u1 {"b":2}']);
-    expect(box.entries).toEqual([]);
-  });
-
-  it('stops at the first post that cannot go yet, drops what the service refuses, and sends only the user’s own', async () => {
-    const s = store();
-    s.setString(
-      OUTBOX_KEY,
-      JSON.stringify([
-        { uid: 'u1', body: '1' },
-        { uid: 'u2', body: 'other user' },
-        { uid: 'u1', body: '2' },
-        { uid: 'u1', body: '3' },
-      ]),
-    );
-    const svc = service(['rejected', 'sent', 'retry']);
-    const box = new RawOutbox(s, svc.send);
-    await box.flush('u1');
-    expect(svc.posted).toEqual(['u1 1', 'u1 2', 'u1 3']);
-    expect(box.entries).toEqual([
-      { uid: 'u2', body: 'other user' },
-      { uid: 'u1', body: '3' },
+describe('the app’s outbox', () => {
+  it('moves the entries an older build kept in the preferences once, the same in two tabs', async () => {
+    const idb = new IDBFactory();
+    const legacy = JSON.stringify([
+      { uid: 'u1', body: '{"a":1}' },
+      { uid: 'u2', body: '{"b":2}' },
+      { uid: 'u1', body: '{"a":1}' },
+      { nonsense: true },
     ]);
+    // Two tabs opened on the same old preferences, the service away.
+    const away = service(['retry', 'retry', 'retry', 'retry']);
+    const tabA = new RawOutbox(new IndexedDbOutboxStore(idb), away.send, prefs({ [OUTBOX_KEY]: legacy }));
+    const tabBPrefs = prefs({ [OUTBOX_KEY]: legacy });
+    const tabB = new RawOutbox(new IndexedDbOutboxStore(idb), away.send, tabBPrefs);
+    await Promise.all([tabA.flush('u1'), tabB.flush('u1')]);
+    expect(tabBPrefs.values.get(OUTBOX_KEY)).toBe('');
+    // The reading taken twice stays two readings; the moves of both tabs make the same two.
+    expect((await tabA.entries('u1')).map((e) => readPayload(e.payload))).toEqual([
+      { kind: 'post', path: 'api/health/u1/raw', body: '{"a":1}' },
+      { kind: 'post', path: 'api/health/u1/raw', body: '{"a":1}' },
+    ]);
+    expect(await tabA.entries('u2')).toHaveLength(1);
+
+    const online = service();
+    await new RawOutbox(new IndexedDbOutboxStore(idb), online.send, prefs()).flush('u1');
+    expect(online.sent.map((s) => s.key)).toEqual([...new Set(online.sent.map((s) => s.key))]);
+    expect(online.sent).toHaveLength(2);
   });
 
-  it('sends each waiting post once when flushes overlap, and survives a store it cannot read', async () => {
-    const s = store();
-    s.setString(OUTBOX_KEY, JSON.stringify([{ uid: 'u1', body: '1' }]));
-    const svc = service([]);
-    const box = new RawOutbox(s, svc.send);
-    await Promise.all([box.flush('u1'), box.flush('u1'), box.post('u1', '2')]);
-    expect(svc.posted).toEqual(['u1 1', 'u1 2']);
+  it('says so when the browser will not keep a reading, and still tries it once', async () => {
+    const store = new IndexedDbOutboxStore(new IDBFactory());
+    vi.spyOn(store, 'add').mockRejectedValue(new OutboxWriteError(new DOMException('full', 'QuotaExceededError')));
+    const svc = service();
+    const box = new RawOutbox(store, svc.send, prefs());
+    await box.post('u1', 'api/health/u1/raw', '{"bp":1}');
+    expect(toasts).toEqual([OUTBOX_FULL_TEXT]);
+    expect(svc.sent.map((s) => s.payload)).toEqual([{ kind: 'post', path: 'api/health/u1/raw', body: '{"bp":1}' }]);
+  });
 
-    s.setString(OUTBOX_KEY, '{not json');
-    expect(box.entries).toEqual([]);
+  it('reads back only the payloads it wrote', () => {
+    for (const text of ['', '{', '[]', '{"kind":"post"}', '{"kind":"upload","path":"p"}', '{"kind":"post","path":1,"body":"x"}', '{"kind":"mail","path":"p"}']) {
+      expect(readPayload(text), text).toBeNull();
+    }
+    expect(readPayload('{"kind":"upload","path":"api/media/uploadFile","file":"1.txt","name":"/support/1.txt"}')).toEqual({
+      kind: 'upload',
+      path: 'api/media/uploadFile',
+      file: '1.txt',
+      name: '/support/1.txt',
+    });
   });
 });

@@ -1,99 +1,177 @@
-// Raw health posts that did not reach the service wait here, in the preferences, and go again
-// at the next start and when the network returns: a reading the dashboard shows must not be
-// missing from the service. Entries are sent oldest first, each only for its own user.
+// The app's side of the outbox: what its entries say, how a stored entry is read back, and the
+// move of the entries an older build kept in the preferences. Posts that did not reach the
+// service go again at the next start and when the network returns: a reading the dashboard
+// shows must not be missing from the service.
 
+import { Loading } from '../../../helpers/loading.ts';
+import { isJsonMap, readText } from '../../../dioutil/json_readers.ts';
+import { Outbox, OutboxWriteError, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
+
+/** The preference where an older build kept waiting posts, moved to the outbox once. */
 export const OUTBOX_KEY = 'rawOutbox';
-/** Enough for weeks of readings offline; beyond it the oldest entry gives way. */
+/** Enough for weeks of readings offline; beyond it the user's oldest entry gives way. */
 export const OUTBOX_LIMIT = 100;
+/** Sent with every try of an entry: the service stores a key once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export const OUTBOX_FULL_TEXT = '存储空间不足，测量数据未能保存';
 
-/** 'retry': the service was not reached, or asked for a new token; 'rejected': it will never take this body. */
-export type SendOutcome = 'sent' | 'retry' | 'rejected';
+/** A JSON body posted to a path, or a file of the support directory uploaded to a path. */
+export type OutboxPayload =
+  | { readonly kind: 'post'; readonly path: string; readonly body: string }
+  | { readonly kind: 'upload'; readonly path: string; readonly file: string; readonly name: string };
 
-export interface OutboxEntry {
-  readonly uid: string;
-  /** The body exactly as it is posted. */
-  readonly body: string;
+export function payloadText(p: OutboxPayload): string {
+  return JSON.stringify(p);
 }
 
-export interface OutboxStore {
+/** The payload of a stored entry; null when it reads as neither form (it is then dropped). */
+export function readPayload(text: string): OutboxPayload | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(parsed)) return null;
+  const map = parsed;
+  try {
+    const text = (key: string): string => readText(map, key) ?? '';
+    const kind = text('kind');
+    const path = text('path');
+    if (path === '') return null;
+    if (kind === 'post') return { kind, path, body: text('body') };
+    if (kind === 'upload' && text('file') !== '') return { kind, path, file: text('file'), name: text('name') };
+  } catch {
+    // A member of the wrong kind: the entry cannot be sent as it is.
+  }
+  return null;
+}
+
+export interface LegacyPrefs {
   getString(key: string): string;
   setString(key: string, value: string): unknown;
 }
 
-export class RawOutbox {
-  private flushing: Promise<void> | null = null;
-  private again = new Set<string>();
-
-  constructor(
-    private readonly store: OutboxStore,
-    private readonly send: (entry: OutboxEntry) => Promise<SendOutcome>,
-  ) {}
-
-  get entries(): OutboxEntry[] {
-    const text = this.store.getString(OUTBOX_KEY);
-    if (!text) return [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
-    } catch {
-      console.log('待发送记录无法读取，已清空');
-      return [];
-    }
-  }
-
-  /** Queues one body behind the user's waiting ones and sends what can go. */
-  post(uid: string, body: string): Promise<void> {
-    const entries = [...this.entries, { uid, body }];
-    this.save(entries.slice(-OUTBOX_LIMIT));
-    return this.flush(uid);
-  }
-
-  /** Sends the user's waiting bodies in order, until one can't go yet. */
-  flush(uid: string): Promise<void> {
-    if (this.flushing) {
-      this.again.add(uid);
-      return this.flushing;
-    }
-    this.flushing = this.run(uid).finally(() => {
-      this.flushing = null;
-      const next = [...this.again];
-      this.again.clear();
-      for (const u of next) void this.flush(u);
+/** The user's entries that an older build left in the preferences, in their order. */
+function legacyEntries(text: string): { uid: string; body: string }[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.flatMap((v: unknown) => {
+      if (!isJsonMap(v)) return [];
+      const { uid, body } = v;
+      return typeof uid === 'string' && uid !== '' && typeof body === 'string' ? [{ uid, body }] : [];
     });
-    return this.flushing;
-  }
-
-  private async run(uid: string): Promise<void> {
-    for (;;) {
-      const entry = this.entries.find((e) => e.uid === uid);
-      if (!entry) return;
-      let outcome: SendOutcome;
-      try {
-        outcome = await this.send(entry);
-      } catch (e) {
-        console.log('健康数据发送失败', e instanceof Error ? e.message : e);
-        outcome = 'retry';
-      }
-      if (outcome === 'retry') return;
-      if (outcome === 'rejected') console.log('服务拒收的健康数据已丢弃', entry.body);
-      this.remove(entry);
-    }
-  }
-
-  private remove(entry: OutboxEntry): void {
-    const entries = this.entries;
-    const i = entries.findIndex((e) => e.uid === entry.uid && e.body === entry.body);
-    if (i >= 0) entries.splice(i, 1);
-    this.save(entries);
-  }
-
-  private save(entries: OutboxEntry[]): void {
-    this.store.setString(OUTBOX_KEY, entries.length === 0 ? '' : JSON.stringify(entries));
+  } catch {
+    console.log('待发送记录无法读取，已丢弃', text);
+    return [];
   }
 }
 
-function isEntry(v: unknown): v is OutboxEntry {
-  if (typeof v !== 'object' || v === null) return false;
-  const e = v as Record<string, unknown>;
-  return typeof e.uid === 'string' && e.uid !== '' && typeof e.body === 'string';
+/** FNV-1a over the text, twice with different seeds: a stable key for a moved entry. */
+function stableKey(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x01000193 + 2) >>> 0;
+  }
+  return `moved-${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
+}
+
+/**
+ * The outbox as the app uses it: posts and uploads per user. A post the browser refuses to
+ * keep is said to the user and still tried once, so it is lost only when both fail.
+ */
+export class RawOutbox {
+  private readonly box: Outbox;
+  private moved: Promise<void> | null = null;
+
+  constructor(
+    store: OutboxStore,
+    private readonly send: (entry: OutboxEntry, payload: OutboxPayload) => Promise<SendOutcome>,
+    private readonly prefs: LegacyPrefs,
+  ) {
+    this.box = new Outbox(
+      store,
+      (entry) => {
+        const payload = readPayload(entry.payload);
+        if (payload) return send(entry, payload);
+        console.log('待发送记录无法读取', entry.payload);
+        return Promise.resolve<SendOutcome>('rejected');
+      },
+      { cap: OUTBOX_LIMIT },
+    );
+  }
+
+  entries(uid: string): Promise<OutboxEntry[]> {
+    return this.migrate().then(() => this.box.entries(uid));
+  }
+
+  /**
+   * Keeps one payload behind the user's waiting ones and sends what can go; answers the
+   * entry's key (for entries that must go after it).
+   */
+  async add(uid: string, payload: OutboxPayload, after: readonly string[] = []): Promise<string> {
+    await this.migrate();
+    let key: string;
+    try {
+      key = await this.box.add({ user: uid, payload: payloadText(payload), after });
+    } catch (e) {
+      if (!(e instanceof OutboxWriteError)) throw e;
+      console.log('待发送记录无法保存', e.message);
+      Loading.toast(OUTBOX_FULL_TEXT);
+      key = globalThis.crypto.randomUUID();
+      // Not kept: one direct try, with the key it would have had.
+      await this.send({ key, user: uid, payload: payloadText(payload), after: [], seq: 0 }, payload).catch(() => 'retry');
+      return key;
+    }
+    void this.flush(uid);
+    return key;
+  }
+
+  /** Queues one JSON body for the user's path. */
+  post(uid: string, path: string, body: string, after: readonly string[] = []): Promise<string> {
+    return this.add(uid, { kind: 'post', path, body }, after);
+  }
+
+  /** Sends the user's waiting entries in order, until one can't go yet. */
+  async flush(uid: string): Promise<void> {
+    await this.migrate();
+    await this.box.flush(uid);
+  }
+
+  /**
+   * Moves the entries an older build kept in the preferences, once. Their keys come from their
+   * content and place, so a second tab moving the same list makes the same entries.
+   */
+  private migrate(): Promise<void> {
+    this.moved ??= (async () => {
+      const text = this.prefs.getString(OUTBOX_KEY);
+      if (!text) return;
+      const entries = legacyEntries(text);
+      let all = true;
+      for (const [i, e] of entries.entries()) {
+        try {
+          await this.box.add({
+            user: e.uid,
+            key: stableKey(`${i}\n${e.uid}\n${e.body}`),
+            payload: payloadText({ kind: 'post', path: rawPathOf(e.uid), body: e.body }),
+          });
+        } catch (err) {
+          all = false;
+          console.log('旧的待发送记录无法移入', err instanceof Error ? err.message : err);
+        }
+      }
+      // What could not be moved stays where it was, for the next start.
+      if (all) this.prefs.setString(OUTBOX_KEY, '');
+    })();
+    return this.moved;
+  }
+}
+
+/** The path of a user's raw health records. */
+export function rawPathOf(uid: string): string {
+  return `api/health/${encodeURIComponent(uid)}/raw`;
 }

@@ -15,6 +15,8 @@ export interface RangeQuery {
 export type ProgressReceiver = (fraction: number, text: string, busy: boolean) => void;
 
 export const NO_SIZE_TEXT = '无法获取文件大小，下载失败!';
+/** Said when a recording could not be fetched: the user must not wait for a page that never opens. */
+export const DOWNLOAD_FAILED_TEXT = '下载失败';
 
 /** The share of a download and its text, two decimals and "%". */
 export function progressOf(received: number, total: number): { fraction: number; text: string } {
@@ -51,7 +53,7 @@ export class TakeApi {
 
   /**
    * Downloads `url` into the file at `path` (a path of the app's file store), reporting
-   * progress; completion shows only as a report of 1. Failures end the download unreported.
+   * progress; completion shows only as a report of 1. A failure ends it with "下载失败".
    */
   static async downloadFile(url: string, path: string, receiver: ProgressReceiver): Promise<void> {
     TakeApi.cancelToken = new AbortController();
@@ -81,6 +83,8 @@ export class TakeApi {
     } catch (e) {
       TakeApi.busy = false;
       console.log('下载失败', e instanceof Error ? e.message : e);
+      // After the client's own notice, which names the cause, so this one is what stays.
+      Loading.toast(DOWNLOAD_FAILED_TEXT);
     }
   }
 }

@@ -5,10 +5,11 @@ import { deviceTestHooks, openDevicePage, settle, type DevicePage } from '../dev
 import { useDeviceHttp, type DeviceHttp } from '../http_client.ts';
 import { TakeController } from './take_controller.ts';
 
-deviceTestHooks('2024-03-20T09:30:00+08:00');
+// Local times of the phone's own zone: the list shows the phone's clock, in whatever zone it is.
+deviceTestHooks('2024-03-20T09:30:00');
 
 const key = (date: string) => String(Date.parse(`${date}T12:00:00Z`) / 1000);
-const at = (local: string) => new Date(`${local}+08:00`).getTime();
+const at = (local: string) => new Date(local).getTime();
 const week = (days: Array<[string, string[]]>) => `{"status_code":200,"message":"ok","data":{${days.map(([d, r]) => `"${key(d)}":[${r.join(',')}]`).join(',')}}}`;
 const bp = (high: number, low: number, time: string) => `{"sys":"${low}","dia":"${high}","timestamp":${at(time)},"type":1}`;
 
@@ -128,6 +129,19 @@ describe('opening an HRV record', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(seen).toEqual([expect.stringMatching(/\/storage\/file\/12341710806400000\.txt$/)]);
     expect(Get.currentRoute).toBe('/reportpage');
+  });
+
+  it('says "下载失败" when the recording is not on the service, and opens nothing', async () => {
+    const { take, p } = await hrvList('12341710806400000');
+    useDeviceHttp({
+      async download() {
+        throw new Error('Request failed with status code 404');
+      },
+    } as Partial<DeviceHttp> as DeviceHttp);
+    take.page(0, 0);
+    await settle();
+    expect(p.overlay).toContain('notice 下载失败');
+    expect(Get.currentRoute).toBe('/Blue');
   });
 
   it('opens nothing for a file id that is not all digits, nor for a blood-pressure row', async () => {

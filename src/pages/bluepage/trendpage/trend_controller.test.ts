@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../host/platform/index.ts';
 import { deviceTestHooks, openDevicePage, settle } from '../device_page_testing.ts';
 import { useDeviceHttp, type DeviceHttp } from '../http_client.ts';
+import { MeasureApi } from '../measurepage/measure_api.ts';
 import { TrendController } from './trend_controller.ts';
 
 deviceTestHooks('2024-03-29T09:30:00+08:00');
@@ -30,6 +31,21 @@ describe('the trend tab', () => {
     p.page.onTabTap(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ranges()).toHaveLength(2);
+  });
+
+  it('asks again once a reading of its kind reached the service, and not for another kind', async () => {
+    const p = await openDevicePage(2);
+    const ranges = () => p.calls.filter((c) => c.path === 'api/health/u1/raw/range');
+    await settle();
+    expect(ranges()).toHaveLength(1);
+    await MeasureApi.raw({ date: '2024-03-29', oxy2: [{ oxy: 98, hr: 70, timestamp: 1, type: 1 }] }, 'u1');
+    await settle();
+    expect(ranges()).toHaveLength(1);
+    p.ranges.bp = `{"status_code":200,"message":"ok","data":{${day('2024-03-29', 128, 82)}}}`;
+    await MeasureApi.raw({ date: '2024-03-29', bp: [{ sys: '82', dia: '128', timestamp: 1, type: 1 }] }, 'u1');
+    await settle();
+    expect(ranges()).toHaveLength(2);
+    expect(Get.find(TrendController).lists.first).toEqual(['128']);
   });
 
   it('keeps the indices of HRV tests on their −3 … 3 scale', async () => {

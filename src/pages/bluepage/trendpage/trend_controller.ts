@@ -3,6 +3,7 @@ import type { ChartElement } from '../../../otherproject/charts/chart.ts';
 import { ChartOne } from '../../../otherproject/bean/string_one_chart.ts';
 import { DateTimeUtils } from '../../../util/date_time.ts';
 import { ToTalController } from '../../controller/total_controller.ts';
+import { MeasureApi } from '../measurepage/measure_api.ts';
 import { readDays } from '../takepage/day_groups.ts';
 import { recordTypeOf, type TakeBean } from '../takepage/httpbean/take_bean.ts';
 import { rangeDaysOf } from '../takepage/range_reply.ts';
@@ -39,8 +40,19 @@ export class TrendController extends ToTalController {
   /** Each query supersedes the ones before: a late reply of an older one is dropped. */
   private query = 0;
 
+  private stopHearing: (() => void) | null = null;
+
   override onInit(): void {
     this.dateTimeUtils = new DateTimeUtils();
+    // A reading of this tab's kind just reached the service: the chart shows it at once.
+    this.stopHearing = MeasureApi.onRawStored((uid, kind) => {
+      if (this.map?.type === kind && uid === this.getSp.getString('newuid')) void this.analysis();
+    });
+  }
+
+  override onClose(): void {
+    this.stopHearing?.();
+    this.stopHearing = null;
   }
 
   startIndex(index: number): void {

@@ -107,13 +107,31 @@ describe('the equipment tab', () => {
   });
 
   it.each([
-    ['no JSON', 'eq:['],
-    ['an entry without its slots', '[{"uid":"u1"}]'],
-    ['a slot index as text', JSON.stringify([{ uid: 'u1', equipmentpcLisBean: [{ ...slot(2, 'M', 'N'), index: '2' }] }])],
-  ])('reads a malformed "eq" (%s) as empty', async (_name, eq) => {
+    ['no JSON', 'eq:[', true],
+    ['no list', '{"uid":"u1"}', true],
+    ['an entry without its slots', '[{"uid":"u1"}]', false],
+    ['a slot index as text', JSON.stringify([{ uid: 'u1', equipmentpcLisBean: [{ ...slot(2, 'M', 'N'), index: '2' }] }]), false],
+  ])('reads a malformed "eq" (%s) as no entry of the user, and loses nothing of it', async (_name, eq, aside) => {
     const c = await tab({ eq });
     expect(c.slots.map((s) => s.toJson())).toEqual([slot(0), slot(1), slot(2)]);
-    expect(pref('eq')).toBe(JSON.stringify([entry('u1')]));
+    // The member that did not read goes back as it came; a text that read as nothing is kept aside.
+    expect(pref('eq')).toBe(aside ? JSON.stringify([entry('u1')]) : JSON.stringify([...JSON.parse(eq), entry('u1')]));
+    expect(pref('eqUnreadable')).toBe(aside ? eq : '');
+  });
+
+  it('keeps the other users’ bindings when one entry of "eq" is malformed', async () => {
+    const u2 = entry('u2', [0, ECG_SENSOR.id, 'ECG1-K1']);
+    const u1 = entry('u1', [2, BP_MONITOR.id, 'LS818-K3']);
+    const eq = JSON.stringify([u2, { uid: 'u3', equipmentpcLisBean: 'broken' }, u1]);
+    const c = await tab({ eq });
+    expect(c.slots.map((s) => s.toJson())).toEqual(u1.equipmentpcLisBean);
+    applyUserBindings();
+    expect(blue().slotsJson()).toContain(BP_MONITOR.id);
+    pickFirst(c, 1);
+    c.bind();
+    const saved = JSON.parse(pref('eq')) as { uid: string }[];
+    expect(saved.map((e) => e.uid)).toEqual(['u3', 'u2', 'u1']);
+    expect(saved[1]).toEqual(u2);
   });
 });
 

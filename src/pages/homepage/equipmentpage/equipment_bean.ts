@@ -47,15 +47,46 @@ export function initializationEqs(): EquipmentpcLisBean[] {
   return SLOT_LABELS.map((label, i) => new EquipmentpcLisBean(i, label));
 }
 
-/** The entries of an "eq" text; a text that is not a list of entries reads as none. */
-export function readEq(text: string): EquipmentpListBean[] {
-  if (text === '') return [];
+/**
+ * An "eq" text as read: the entries that read, the list members that did not (kept as they
+ * were, so a write of the list gives them back), and whether the text was no list at all.
+ */
+export interface EqRead {
+  entries: EquipmentpListBean[];
+  others: unknown[];
+  unreadable: boolean;
+}
+
+/** Reads "eq" member by member: one malformed entry must not cost the other users their bindings. */
+export function readEqAll(text: string): EqRead {
+  if (text === '') return { entries: [], others: [], unreadable: false };
+  let parsed: unknown;
   try {
-    return listOf(objectOf(EquipmentpListBean.fromJson))(JSON.parse(text), 'eq');
+    parsed = JSON.parse(text);
   } catch (e) {
     console.log('eq数据无法读取', e instanceof Error ? e.message : e);
-    return [];
+    return { entries: [], others: [], unreadable: true };
   }
+  if (!Array.isArray(parsed)) {
+    console.log('eq数据不是列表');
+    return { entries: [], others: [], unreadable: true };
+  }
+  const read: EqRead = { entries: [], others: [], unreadable: false };
+  const entry = objectOf(EquipmentpListBean.fromJson);
+  parsed.forEach((v: unknown, i) => {
+    try {
+      read.entries.push(entry(v, `eq[${i}]`));
+    } catch (e) {
+      console.log('eq中的一项无法读取，原样保留', e instanceof Error ? e.message : e);
+      read.others.push(v);
+    }
+  });
+  return read;
+}
+
+/** The entries of an "eq" text that read. */
+export function readEq(text: string): EquipmentpListBean[] {
+  return readEqAll(text).entries;
 }
 
 /** The position of the user's entry (the last one when several match), or -1. */
@@ -64,9 +95,13 @@ export function entryIndexOf(entries: readonly EquipmentpListBean[], uid: string
   return -1;
 }
 
-export function eqJson(entries: readonly EquipmentpListBean[]): string {
-  return JSON.stringify(entries.map((e) => e.toJson()));
+/** The "eq" text of the entries, after the members that did not read, which go back as they came. */
+export function eqJson(entries: readonly EquipmentpListBean[], others: readonly unknown[] = []): string {
+  return JSON.stringify([...others, ...entries.map((e) => e.toJson())]);
 }
+
+/** Where an "eq" text that read as nothing at all is kept before a new list replaces it. */
+export const EQ_ASIDE_KEY = 'eqUnreadable';
 
 /** A user's slots as the tab shows them: one per slot index, in order, whatever was stored. */
 export function threeSlots(stored: readonly EquipmentpcLisBean[]): EquipmentpcLisBean[] {

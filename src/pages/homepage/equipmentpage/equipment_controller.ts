@@ -16,6 +16,8 @@ import {
   eqJson,
   initializationEqs,
   readEq,
+  readEqAll,
+  EQ_ASIDE_KEY,
   threeSlots,
   type EquipmentpcLisBean,
 } from './equipment_bean.ts';
@@ -40,6 +42,8 @@ export class EquipmentController extends WithTotalSize(ToTalController) {
   slots: EquipmentpcLisBean[] = [];
   /** Every entry read from "eq", the current user's among them. */
   userEntries: EquipmentpListBean[] = [];
+  /** Members of "eq" that did not read: written back as they came. */
+  private eqOthers: unknown[] = [];
   userIndex = 0;
   pickedName = '';
   pickedMac = '';
@@ -63,10 +67,15 @@ export class EquipmentController extends WithTotalSize(ToTalController) {
 
   selectEp(stored: string, uid: string): void {
     this.userEntries = [];
+    this.eqOthers = [];
     this.slots = [];
     if (stored !== '') {
       console.log(`${stored}执行了`);
-      this.userEntries = readEq(stored);
+      const read = readEqAll(stored);
+      this.userEntries = read.entries;
+      this.eqOthers = read.others;
+      // Nothing of it read: it is kept aside, never replaced by less without a trace.
+      if (read.unreadable) this.postSp.save(EQ_ASIDE_KEY, stored);
       const i = uid === '' ? -1 : entryIndexOf(this.userEntries, uid);
       const entry = this.userEntries[i];
       if (entry) {
@@ -84,7 +93,7 @@ export class EquipmentController extends WithTotalSize(ToTalController) {
     if (uid === '') return;
     this.userEntries.push(this.eone);
     this.userIndex = this.userEntries.length - 1;
-    this.postSp.save('eq', eqJson(this.userEntries));
+    this.postSp.save('eq', eqJson(this.userEntries, this.eqOthers));
   }
 
   initializationEqs(): EquipmentpcLisBean[] {
@@ -163,7 +172,7 @@ export class EquipmentController extends WithTotalSize(ToTalController) {
     this.update(['ep']);
     this.eone.equipmentpcLisBean = this.slots;
     this.userEntries[this.userIndex] = this.eone;
-    this.postSp.save('eq', eqJson(this.userEntries));
+    this.postSp.save('eq', eqJson(this.userEntries, this.eqOthers));
     blue.eqBlueData(this.slots);
     this.postSp.save('homeMac', blue.slotsJson());
   }

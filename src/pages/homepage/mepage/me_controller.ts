@@ -35,6 +35,15 @@ export class MeController extends ToTalController {
   }
 
   getMeanBean(): Mebean | null {
+    return this.profile();
+  }
+
+  /** The tab's copy; a tab opened before the first profile arrived takes it once it is there. */
+  private profile(): Mebean | null {
+    if (this.mebean === null) {
+      const home = GetFind.homeController;
+      if (home.hasProfile) this.mebean = home.getMe();
+    }
     return this.mebean;
   }
 
@@ -98,7 +107,7 @@ export class MeController extends ToTalController {
 
   /** The inspection records need a fresh profile; without any exam list there is nothing to open. */
   async inspectionRecords(): Promise<string | null> {
-    if (!this.mebean?.data?.exams) {
+    if (!this.profile()?.data?.exams) {
       Loading.toast('无检查记录');
       return null;
     }
@@ -128,7 +137,7 @@ export class MeController extends ToTalController {
 
   /** The QR page's map: the profile's number under "number". */
   qrMap(map: Record<string, string>): Record<string, string> {
-    map.number = this.mebean?.data?.title ?? '';
+    map.number = this.profile()?.data?.title ?? '';
     return map;
   }
 

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+
+// Two tabs of the app on one phone: readings taken in both while the network is away all reach
+// the service once it is back, and an expired token is traded once for both tabs.
+
+let stage: Stage;
+let clockOffset = 0;
+beforeAll(async () => {
+  stage = await openStage({ now: () => Date.now() + clockOffset });
+});
+afterAll(async () => stage?.close());
+
+/** How many entries wait in the outbox of the phone (one database for all its tabs). */
+function waiting(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const r = indexedDB.open('kavro-outbox');
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(0);
+          const count = db.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+}
+
+/** From the dashboard: one oximeter reading, connected through the dialog, back on the dashboard. */
+async function oximeterReading(page: Page): Promise<void> {
+  await page.getByText('健康', { exact: true }).click();
+  await page.getByTestId('card-1').click();
+  await page.locator('[data-route="/Blue"]').waitFor();
+  const tab = page.getByTestId('page-measure');
+  await tab.getByTestId('main-button').click();
+  const dialog = page.getByTestId('middle-dialog');
+  await dialog.getByTestId('device-row').first().waitFor();
+  await dialog.getByTestId('device-row').click();
+  await expect.poll(() => dialog.getByTestId('device-picked').isVisible()).toBe(true);
+  await dialog.getByRole('button', { name: '连接', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => tab.getByTestId('main-button').innerText(), { timeout: 10_000 }).toBe('开始测量');
+  await tab.getByTestId('main-button').click();
+  await expect.poll(() => tab.getByTestId('main-button').innerText(), { timeout: 10_000 }).toBe('暂停测量');
+  await expect.poll(() => tab.getByTestId('pleth').getAttribute('data-samples').then(Number)).toBeGreaterThan(5);
+  await tab.getByTestId('main-button').click();
+  await expect.poll(() => tab.getByTestId('main-button').innerText()).toBe('开始测量');
+  await page.locator('[data-route="/Blue"] .van-nav-bar__left').click();
+  await page.locator('[data-route="/Blue"]').waitFor({ state: 'detached' });
+}
+
+const rawPosts = () => stage.log.filter((l) => /"method":"POST","url":"\/api\/health\/[0-9a-f]+\/raw"/.test(l)).length;
+const refreshes = () => stage.log.filter((l) => l.includes('"url":"/api/users/refresh"')).length;
+
+describe('two tabs of the app', () => {
+  it('keeps the readings both took offline, and each reaches the service once when the network is back', async () => {
+    const { page: first, context, errors } = await newPhone(stage);
+    await registerNewUser(stage, first, '13500001111', '赵一');
+    const second = await context.newPage();
+    await second.goto(stage.base);
+    await second.locator('[data-route="/Home"]').waitFor();
+
+    await context.setOffline(true);
+    await oximeterReading(first);
+    await oximeterReading(second);
+    // Neither tab wrote over the other's entry.
+    await expect.poll(() => waiting(first)).toBe(2);
+    const before = rawPosts();
+
+    await context.setOffline(false);
+    await expect.poll(() => waiting(second), { timeout: 15_000 }).toBe(0);
+    // Sent once each, whichever tab sent them.
+    expect(rawPosts() - before).toBe(2);
+
+    await first.getByTestId('card-1').click();
+    await first.locator('[data-route="/Blue"]').waitFor();
+    await first.getByTestId('tab-记录').click();
+    const takeTab = first.getByTestId('page-take');
+    await takeTab.getByTestId('day-group').first().waitFor();
+    await expect.poll(() => takeTab.getByTestId('record-first').count()).toBe(2);
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
+
+  it('trades an expired token once for both tabs, and both stay signed in', async () => {
+    const { page: first, context } = await newPhone(stage);
+    await registerNewUser(stage, first, '13500002222', '钱二');
+    const second = await context.newPage();
+    await second.goto(stage.base);
+    await second.locator('[data-route="/Home"]').waitFor();
+    const before = refreshes();
+
+    clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
+    const storedFirst = first.waitForEvent('console', { predicate: (m) => /^token已(刷新|由其他页面刷新)$/.test(m.text()) });
+    const storedSecond = second.waitForEvent('console', { predicate: (m) => /^token已(刷新|由其他页面刷新)$/.test(m.text()) });
+    await Promise.all([first.reload(), second.reload()]);
+    await Promise.all([storedFirst, storedSecond]);
+    expect(refreshes() - before).toBe(1);
+    for (const page of [first, second]) {
+      expect(await page.locator('[data-route="/login"]').count()).toBe(0);
+      await page.reload();
+      await page.getByText('我的', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13500002222');
+    }
+    expect(refreshes() - before).toBe(1);
+    await context.close();
+  });
+});
