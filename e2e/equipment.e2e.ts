@@ -55,6 +55,9 @@ describe('the equipment tab', () => {
     await checkScreen(page, 'equipment-bound');
     expect(await row(page, 2).getByTestId('equipment-mac').innerText()).toBe(MONITOR.id);
     expect(await row(page, 2).innerText()).toContain('血压计');
+    // The bound slot no longer offers "+": it shows its kind's picture.
+    expect(await row(page, 2).getByTestId('equipment-icon-kind').getAttribute('src')).toMatch(/homeImage\/home\/p\.png$/);
+    expect(await row(page, 0).getByTestId('equipment-icon-add').count()).toBe(1);
 
     const empty = (index: number, name: string) => ({ name, mac: '', bulename: '', index });
     expect(await stored(page, 'eq')).toBe(

@@ -130,6 +130,7 @@ describe('the HRV test', () => {
     await page.clock.runFor(5000); // the recording goes to the module five seconds after the page opened
     await page.getByTestId('report').waitFor({ timeout: 30_000 });
     await page.clock.resume(); // the charts draw on animation frames
+    await checkScreen(page, 'hrv-report');
 
     const took = await reportShown(page);
     console.log(`report charts: ${REPORT_CHARTS} views loaded and drawn in ${took} ms`);
@@ -150,10 +151,13 @@ describe('the HRV test', () => {
     await page.goBack();
     await page.locator('[data-route="/reportpage"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('hrv-card').getAttribute('data-grey')).toBe('false');
+    await page.waitForTimeout(1500); // the gauges move their needles to the new indices
+    await checkScreen(page, 'device-0-indices');
     await page.goBack();
     await page.locator('[data-route="/Blue"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('value-0').innerText()).toMatch(/^\d+\s*次\/分$/);
     expect(await page.getByTestId('value-0').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await checkScreen(page, 'home-health-hrv');
     const dashboard = await page.getByTestId('value-0').innerText();
 
     // The record list's row opens the same test again from the file on this phone.

@@ -176,6 +176,11 @@ export async function checkScreen(page: Page, name: string, options: LayoutOptio
   const { width, height } = page.viewportSize() ?? phoneSize();
   await page.screenshot({ path: `test-results/screens/${width}x${height}/${name}.png` });
   const faults = await page.evaluate(findLayoutFaults, options.centred ?? []);
+  // KAVRO_LAYOUT=report lists what it finds and goes on, to see every screen of a run at once.
+  if (process.env.KAVRO_LAYOUT === 'report') {
+    if (faults.length) console.log(`LAYOUT ${name}\n  ${faults.join('\n  ')}`);
+    return;
+  }
   expect(faults, `layout of "${name}"`).toEqual([]);
 }
 
@@ -217,16 +222,17 @@ function findLayoutFaults(centred: string[]): string[] {
   const overlaps = (a: DOMRect, b: DOMRect): boolean =>
     Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE;
   const covers = (outer: DOMRect, inner: DOMRect): boolean => overlaps(outer, inner);
-  // A layer (a dialog's dimmed barrier, a pinned bar, a toast) covers the page by intent: text under it is not seen.
-  const isLayer = (el: Element): boolean => {
+  // A layer (a page of the stack, a dialog's dimmed barrier, a pinned bar, a toast) covers what
+  // lies under it by intent: a text under a layer that does not hold it is not seen.
+  const layerOf = (el: Element): Element | null => {
     for (let e: Element | null = el; e && e !== frameEl; e = e.parentElement) {
       const s = getComputedStyle(e);
-      if (s.position === 'fixed' || s.position === 'sticky') return true;
-      if (s.position === 'absolute' && Number(s.zIndex) >= 10) return true;
+      if (s.position === 'fixed' || s.position === 'sticky') return e;
+      if (s.position === 'absolute' && Number(s.zIndex) >= 10) return e;
       const r = e.getBoundingClientRect();
-      if (s.position === 'absolute' && r.width * r.height >= 0.6 * frame.width * frame.height) return true;
+      if (s.position === 'absolute' && r.width * r.height >= 0.6 * frame.width * frame.height) return e;
     }
-    return false;
+    return null;
   };
   const related = (a: Element, b: Element): boolean => a === b || a.contains(b) || b.contains(a);
 
@@ -234,6 +240,7 @@ function findLayoutFaults(centred: string[]): string[] {
     el: Element;
     rect: DOMRect;
     size: number;
+    layer: Element | null;
   }
   const texts: Text[] = [];
   const walker = document.createTreeWalker(frameEl, NodeFilter.SHOW_TEXT);
@@ -250,6 +257,9 @@ function findLayoutFaults(centred: string[]): string[] {
     // overflow, it is cut; partly outside a scroller, it is only scrolled.
     let hidden = false;
     let cut: Element | null = null;
+    // Past a scroller, a clipping parent further out cuts only across the scroller's axis.
+    let scrollsX = false;
+    let scrollsY = false;
     for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
       const ps = getComputedStyle(p);
       if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
@@ -258,32 +268,42 @@ function findLayoutFaults(centred: string[]): string[] {
         hidden = true;
         break;
       }
-      const scrolls = /auto|scroll/.test(ps.overflowX + ps.overflowY);
       const outX = pr.left - rect.left > TOLERANCE || rect.right - pr.right > TOLERANCE;
       const outY = pr.top - rect.top > size * 0.3 + TOLERANCE || rect.bottom - pr.bottom > size * 0.3 + TOLERANCE;
-      const ellipsis = getComputedStyle(p).textOverflow === 'ellipsis' || style.textOverflow === 'ellipsis';
-      if (!scrolls && ((outX && !ellipsis) || (outY && ps.webkitLineClamp === 'none'))) cut ??= p;
+      const ellipsis = ps.textOverflow === 'ellipsis' || style.textOverflow === 'ellipsis';
+      const clamped = ps.webkitLineClamp !== 'none' && ps.webkitLineClamp !== '';
+      const wheelRows = p.classList.contains('van-picker-column');
+      if ((outX && !ellipsis && !scrollsX && !/auto|scroll/.test(ps.overflowX)) || (outY && !clamped && !scrollsY && !wheelRows && !/auto|scroll/.test(ps.overflowY))) cut ??= p;
+      // A wheel column of the UI library moves its rows as a scroller does.
+      const wheel = p.classList.contains('van-picker-column');
+      scrollsX ||= /auto|scroll/.test(ps.overflowX);
+      scrollsY ||= wheel || /auto|scroll/.test(ps.overflowY);
     }
     if (hidden) continue;
     if (rect.right <= frame.left || rect.left >= frame.right || rect.bottom <= frame.top || rect.top >= frame.bottom) continue;
     // Hidden under a layer, or covered by something that is not a layer.
     // Looked at in five points, so that a box over part of the text counts too.
-    const points = [
-      [0.5, 0.5],
-      [0.2, 0.35],
-      [0.8, 0.35],
-      [0.2, 0.65],
-      [0.8, 0.65],
-    ].map(([fx, fy]) => [
+    const points = (
+      [
+        [0.5, 0.5],
+        [0.2, 0.35],
+        [0.8, 0.35],
+        [0.2, 0.65],
+        [0.8, 0.65],
+      ] as const
+    ).map(([fx, fy]) => [
       Math.min(Math.max(rect.left + rect.width * fx, frame.left + 1), frame.right - 1),
       Math.min(Math.max(rect.top + rect.height * fy, frame.top + 1), frame.bottom - 1),
-    ]);
+    ] as const);
     let under = false;
     let coveredBy: Element | null = null;
-    for (const [x, y] of points) {
+    // A text that lets touches through (a toast) is never what the point finds.
+    const seeThrough = style.pointerEvents === 'none';
+    for (const [x, y] of seeThrough ? [] : points) {
       const hit = document.elementFromPoint(x, y);
       if (!hit || related(hit, el) || el.closest('svg')?.contains(hit)) continue;
-      if (isLayer(hit) && !isLayer(el)) under = true;
+      const layer = layerOf(hit);
+      if (layer && !layer.contains(el)) under = true;
       else coveredBy ??= hit;
     }
     if (under) continue;
@@ -302,13 +322,12 @@ function findLayoutFaults(centred: string[]): string[] {
     if (br.left - rect.left > TOLERANCE || rect.right - br.right > TOLERANCE || br.top - rect.top > slackY || rect.bottom - br.bottom > slackY) {
       if (!cut && getComputedStyle(box).textOverflow !== 'ellipsis') faults.push(`${label(el)} runs out of its box ${label(box)}`);
     }
-    texts.push({ el, rect, size });
+    texts.push({ el, rect, size, layer: layerOf(el) });
   }
-  for (let i = 0; i < texts.length; i++) {
-    for (let j = i + 1; j < texts.length; j++) {
-      const a = texts[i];
-      const b = texts[j];
-      if (related(a.el, b.el)) continue;
+  for (const [i, a] of texts.entries()) {
+    for (const b of texts.slice(i + 1)) {
+      // A layer over another covers it by intent (a toast over the page).
+      if (related(a.el, b.el) || a.layer !== b.layer) continue;
       // Line boxes of neighbouring lines touch through the glyphs' leading; only a real overlap counts.
       const shrink = (r: DOMRect, s: number) => new DOMRect(r.left, r.top + s * 0.15, r.width, Math.max(0, r.height - s * 0.3));
       if (overlaps(shrink(a.rect, a.size), shrink(b.rect, b.size))) faults.push(`${label(a.el)} overlaps ${label(b.el)}`);
