@@ -241,6 +241,8 @@ function findLayoutFaults(centred: string[]): string[] {
     rect: DOMRect;
     size: number;
     layer: Element | null;
+    /** One box per line: a text that wraps has its first line beside another text. */
+    lines: DOMRect[];
   }
   const texts: Text[] = [];
   const walker = document.createTreeWalker(frameEl, NodeFilter.SHOW_TEXT);
@@ -322,7 +324,7 @@ function findLayoutFaults(centred: string[]): string[] {
     if (br.left - rect.left > TOLERANCE || rect.right - br.right > TOLERANCE || br.top - rect.top > slackY || rect.bottom - br.bottom > slackY) {
       if (!cut && getComputedStyle(box).textOverflow !== 'ellipsis') faults.push(`${label(el)} runs out of its box ${label(box)}`);
     }
-    texts.push({ el, rect, size, layer: layerOf(el) });
+    texts.push({ el, rect, size, layer: layerOf(el), lines: [...range.getClientRects()].filter((r) => r.width >= 1 && r.height >= 1) });
   }
   for (const [i, a] of texts.entries()) {
     for (const b of texts.slice(i + 1)) {
@@ -330,7 +332,7 @@ function findLayoutFaults(centred: string[]): string[] {
       if (related(a.el, b.el) || a.layer !== b.layer) continue;
       // Line boxes of neighbouring lines touch through the glyphs' leading; only a real overlap counts.
       const shrink = (r: DOMRect, s: number) => new DOMRect(r.left, r.top + s * 0.15, r.width, Math.max(0, r.height - s * 0.3));
-      if (overlaps(shrink(a.rect, a.size), shrink(b.rect, b.size))) faults.push(`${label(a.el)} overlaps ${label(b.el)}`);
+      if (a.lines.some((x) => b.lines.some((y) => overlaps(shrink(x, a.size), shrink(y, b.size))))) faults.push(`${label(a.el)} overlaps ${label(b.el)}`);
     }
   }
   const marked = [...document.querySelectorAll('[data-centred]')];
