@@ -48,7 +48,7 @@ export {
   type ChannelPeer,
   type TextChannel,
 } from './channels.ts';
-export { FrameWebView, ScriptError, WebViewUnavailableError, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';
+export { FrameWebView, ScriptError, WebViewUnavailableError, CHART_PAGE_URL, chartPageAddress, type WebViewController, type FrameRequest } from './webview.ts';
 export {
   A4,
   measure,
