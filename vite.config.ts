@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { echartsCutLibrary } from './scripts/vite/echarts_cut.ts';
 import { appPwa } from './scripts/vite/pwa.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 
 export default defineConfig({
-  plugins: [vue(), echartsCutLibrary(), appPwa()],
+  plugins: [vue(), echartsCutLibrary(), appPwa(), precompress()],
   worker: { format: 'es' },
   // Lazily imported dependencies are pre-bundled, or the dev server reloads the page the first time one loads.
   optimizeDeps: { include: ['pdf-lib', '@pdf-lib/fontkit', 'qrcode', 'pdfjs-dist', 'sql.js'] },
