@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { echartsCutLibrary } from './scripts/vite/echarts_cut.ts';
 import { appPwa } from './scripts/vite/pwa.ts';
 import { precompress } from './scripts/vite/precompress.ts';
+import { vantStyles } from './scripts/vite/vant_styles.ts';
 
 export default defineConfig({
-  plugins: [vue(), echartsCutLibrary(), appPwa(), precompress()],
+  plugins: [vue(), vantStyles(), echartsCutLibrary(), appPwa(), precompress()],
   worker: { format: 'es' },
   // Lazily imported dependencies are pre-bundled, or the dev server reloads the page the first time one loads.
   optimizeDeps: { include: ['pdf-lib', '@pdf-lib/fontkit', 'qrcode', 'pdfjs-dist', 'sql.js'] },
