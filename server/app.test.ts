@@ -62,8 +62,9 @@ it('sends the build compressed where it was precompressed, hashed assets for goo
 it('compresses API replies above a kilobyte, never a recording download', async () => {
   const user = await register(s, '13800000001');
   const headers = { authorization: user.authorization, 'accept-encoding': 'gzip' };
-  const today = new Date().toISOString().slice(0, 10);
-  const now = Date.now();
+  // The test service's clock: 2024-03-05 10:00 in Shanghai.
+  const today = '2024-03-05';
+  const now = Date.UTC(2024, 2, 5, 2, 0, 0);
   const bp = Array.from({ length: 40 }, (_, i) => ({ sys: '80', dia: '120', timestamp: now - i * 1000, type: 1 }));
   const posted = await s.app.inject({ method: 'POST', url: `/api/health/${user.uid}/raw`, headers, payload: { date: today, bp } });
   // Small envelopes go as they are.
