@@ -7,6 +7,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { refusal } from './envelope.ts';
 import { healthRoutes } from './routes/health.ts';
+import { datasetRoutes } from './routes/datasets.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -28,7 +29,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, datasetRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;

@@ -6,6 +6,7 @@ import { examStatements, familyStatements, userStatements } from './users.ts';
 import { phoneCodeStatements, tokenStatements } from './auth.ts';
 import { healthStatements } from './health.ts';
 import { fileStatements } from './files.ts';
+import { datasetSchema, datasetStatements } from './datasets.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -20,6 +21,7 @@ export interface Db {
   tokens: ReturnType<typeof tokenStatements>;
   health: ReturnType<typeof healthStatements>;
   files: ReturnType<typeof fileStatements>;
+  datasets: ReturnType<typeof datasetStatements>;
   close(): void;
 }
 
@@ -31,6 +33,7 @@ export function openDatabase(file: string): Db {
   // A second connection (a test, a maintenance shell) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.exec(schema);
+  sqlite.exec(datasetSchema);
   return {
     sqlite,
     users: userStatements(sqlite),
@@ -40,6 +43,7 @@ export function openDatabase(file: string): Db {
     tokens: tokenStatements(sqlite),
     health: healthStatements(sqlite),
     files: fileStatements(sqlite),
+    datasets: datasetStatements(sqlite),
     close: () => sqlite.close(),
   };
 }

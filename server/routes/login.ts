@@ -7,6 +7,7 @@ import { PHONE, checkCode, requestCode, type CodeCheck } from '../phone-codes.ts
 import { isCalendarDate } from '../dates.ts';
 import { ok, refusal, unauthorized } from '../envelope.ts';
 import { noQuery } from './schemas.ts';
+import { seedNewRecord } from './datasets.ts';
 
 // Phone-code sign-in: a code for any number, then login for a known number or registration for
 // a new one. Refusals the app acts on travel in the envelope with HTTP 200.
@@ -146,6 +147,7 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     });
     const user = db.users.byId(id);
     if (!user) throw new Error('new account not found after insert');
+    seedNewRecord(ctx, id);
     return tokenReply(user, issueToken(ctx, id));
   });
 
