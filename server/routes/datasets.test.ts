@@ -11,7 +11,7 @@ afterEach(async () => {
   await s.close();
 });
 
-type Field = { id: number; pid: number; practice_id: number; slot: string; type: string; prac_type: number; level: string };
+type Field = { id: number; pid: number; practice_id: number; dataset_id: number; slot: string; type: string; prac_type: number; level: string };
 type Dataset = { id: number; template: string; template_id: number; user_id: number; sup_id: number; supplier_id: number; pracs: Field[] };
 type Info = { pracs: Field[]; datasets: Dataset[] };
 
