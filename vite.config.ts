@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { addressAsset } from './scripts/address_asset.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), addressAsset()],
   worker: { format: 'es' },
   // Lazily imported dependencies are pre-bundled, or the dev server reloads the page the first time one loads.
   optimizeDeps: { include: ['pdf-lib', '@pdf-lib/fontkit', 'qrcode', 'pdfjs-dist', 'sql.js'] },
