@@ -54,6 +54,8 @@ def inside(shape, x, y):
         return 14 < r < 22 and not (dx > 8 and dy > 8) or (abs(dx - dy) < 5 and 14 < dx < 30)
     if shape == 'check':
         return abs(dy - (-abs(dx + 8) + 10)) < 5 and -26 < dx < 26 and dy > -26
+    if shape == 'minus':  # a filled disc with a bar cut out
+        return r < 30 and not (abs(dy) < 4 and abs(dx) < 18)
     if shape == 'star':
         ang = math.atan2(dy, dx)
         return r < 16 + 12 * abs(math.cos(2.5 * ang))
@@ -85,6 +87,7 @@ ICONS = {
     'homeImage/me/updata.png': ('doc', '3C72BD'), 'homeImage/me/jiance.png': ('star', 'F2A33A'),
     'homeImage/me/select.png': ('search', DARK), 'homeImage/me/wendang.png': ('doc', ACCENT),
     'homeImage/me/username.png': ('person', 'EE2543'),
+    'images/search/remove.png': ('minus', 'EE2543'),
 }
 
 root = sys.argv[1]

@@ -70,6 +70,9 @@ export class MeController extends ToTalController {
       case '院内检查记录':
         void this.inspectionRecords();
         return;
+      case '健康档案':
+        void this.openHealthRecords();
+        return;
       case '退出登录':
       case '注销用户':
         this.postSp.outLogin();
@@ -93,9 +96,15 @@ export class MeController extends ToTalController {
       return null;
     }
     const exams = JSON.stringify((fresh.data?.exams ?? []).map((e) => e.toJson()));
-    // The inspection-record page comes with the health records.
-    Loading.toast('功能开发中');
+    // Loaded when first opened: the record pages reach back to this controller for the profile copy.
+    const { default: InspectionReport } = await import('../../inspectionreport/InspectionReport.vue');
+    void Get.to(InspectionReport, exams);
     return exams;
+  }
+
+  async openHealthRecords(): Promise<void> {
+    const { default: HealthRecords } = await import('../../healthrecordspage/HealthRecords.vue');
+    void Get.to(HealthRecords);
   }
 
   /** The QR page's map: the profile's number under "number". */
