@@ -85,13 +85,13 @@ describe('editing and saving each kind', () => {
   it('joins the address of the wheels, saves it on "确定", and puts the old value back on "取消"', async () => {
     const { state, at, row, saves } = await tab();
     const confirmed = state.tapValue(at('现住址'));
-    (await overlay())?.props.onChange(address('北京市', '北京市', '东城区'));
+    ((await overlay())?.props.onChange as (a: Address) => void)(address('北京市', '北京市', '东城区'));
     pageNavigator.back(true);
     await confirmed;
     expect(row('现住址')?.level).toBe('北京市 北京市 东城区');
 
     const cancelled = state.tapValue(at('现住址'));
-    (await overlay())?.props.onChange(address('广东省', '广州市', '荔湾区'));
+    ((await overlay())?.props.onChange as (a: Address) => void)(address('广东省', '广州市', '荔湾区'));
     pageNavigator.back(false);
     await cancelled;
     await state.settled();
