@@ -12,6 +12,7 @@ import { moveSharedNameFiles } from './file-store.ts';
 import { accountRoutes, avatarFileRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { knowledgeRoutes } from './routes/knowledge.ts';
+import { datasetRoutes } from './routes/datasets.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { scaleRoutes } from './routes/scales.ts';
@@ -38,7 +39,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes, accountRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes, accountRoutes, datasetRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;
