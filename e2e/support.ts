@@ -1,11 +1,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
 
 // One stand-in service (in this process, on a free port, with a fresh data folder) and one
 // Chromium per test file; each test gets a new phone-sized context.
@@ -19,16 +19,6 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
 export async function openStage(options: { now?: () => number } = {}): Promise<Stage> {
   if (!existsSync('dist/index.html')) throw new Error('dist/index.html is missing: run "npm run build" before the browser tests');
   const dir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
@@ -37,7 +27,7 @@ export async function openStage(options: { now?: () => number } = {}): Promise<S
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   return {
     base,

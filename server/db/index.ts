@@ -11,6 +11,7 @@ import { sportStatements } from './sport.ts';
 import { knowledgeStatements } from './knowledge.ts';
 import { accountSchema, accountStatements } from './account.ts';
 import { postKeySchema, postKeyStatements } from './post_keys.ts';
+import { datasetSchema, datasetStatements } from './datasets.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -30,6 +31,7 @@ export interface Db {
   knowledge: ReturnType<typeof knowledgeStatements>;
   account: ReturnType<typeof accountStatements>;
   postKeys: ReturnType<typeof postKeyStatements>;
+  datasets: ReturnType<typeof datasetStatements>;
   close(): void;
 }
 
@@ -49,6 +51,7 @@ export function openDatabase(file: string): Db {
   sqlite.exec(scaleSchema);
   sqlite.exec(accountSchema);
   sqlite.exec(postKeySchema);
+  sqlite.exec(datasetSchema);
   return {
     sqlite,
     users: userStatements(sqlite),
@@ -63,6 +66,7 @@ export function openDatabase(file: string): Db {
     knowledge: knowledgeStatements(sqlite),
     account: accountStatements(sqlite),
     postKeys: postKeyStatements(sqlite),
+    datasets: datasetStatements(sqlite),
     close: () => sqlite.close(),
   };
 }

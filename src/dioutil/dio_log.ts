@@ -8,7 +8,8 @@ import type { DioInterceptor } from './interceptor_chain.ts';
 // SMS code, the phone number), and the members of a body that identify or authenticate a
 // person are blanked before it is printed.
 
-const SECRET_KEYS = new Set(['access_token', 'refresh_token', 'token', 'code', 'password', 'phone', 'idcard']);
+// "level" is a health-record value: the name, phone and address are among them.
+const SECRET_KEYS = new Set(['access_token', 'refresh_token', 'token', 'code', 'password', 'phone', 'idcard', 'level']);
 const BLANK = '***';
 
 /** A copy of a decoded body with the secret members blanked, at any depth. */

@@ -30,6 +30,7 @@ vi.mock('../../../host/platform/webview.ts', async (original) => {
   const real = await original<typeof import('../../../host/platform/webview.ts')>();
   return {
     ...real,
+    chartPageAddress: () => Promise.resolve('blob:chart-page'),
     FrameWebView: {
       forFrame(_frame: HTMLIFrameElement, onPageLoaded: () => void) {
         const view = new web.FakeView(onPageLoaded);
@@ -64,8 +65,9 @@ async function mountView(option = '{ a: 1 }', props: Record<string, unknown> = {
 describe('Echarts', () => {
   it('shows the chart page in a frame allowed scripts only', async () => {
     const { wrapper } = await mountView('{}', { transparentBackground: true });
+    await flushPromises();
     const frame = wrapper.get('iframe');
-    expect([frame.attributes('sandbox'), frame.attributes('src')]).toEqual(['allow-scripts', '/chart/index.html']);
+    expect([frame.attributes('sandbox'), frame.attributes('src')]).toEqual(['allow-scripts', 'blob:chart-page']);
     expect(frame.attributes('style')).toContain('background: transparent');
   });
 

@@ -24,7 +24,9 @@ describe('chart page', () => {
 
   it('is the fixed one-element page', () => {
     expect(page).toContain('<meta charset="utf-8">');
-    expect(page).toContain('content="width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=0, target-densitydpi=device-dpi"');
+    expect(page).toContain('content="width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=0"');
+    // Chromium warns of this key at every load and honours none of it.
+    expect(page).not.toContain('target-densitydpi');
     expect(page).toContain('body, html, #chart { height: 100%; width: 100%; margin: 0px; }');
     expect(/<body>([\s\S]*)<\/body>/.exec(page)?.[1]).toBe('<div id="chart"></div>');
   });

@@ -1,9 +1,9 @@
 // The chart library and the scripts the chart view runs with it.
 //
-// Every chart view runs its own copy of ECharts 5.3.3 (the full build: gauge, line, bar and
-// scatter series, title, grid, tooltip, visualMap and dataZoom). The library comes from our own
-// origin as a static file of the build and is fetched once per app.
-import echartsUrl from 'echarts/dist/echarts.min.js?url';
+// Every chart view runs its own copy of ECharts 5.3.3, built of only the parts the charts use
+// (echarts_parts.ts). The library comes from our own origin as a hashed file of the build and is
+// fetched once per app.
+import echartsUrl from 'virtual:echarts-library';
 
 let library: Promise<string> | null = null;
 

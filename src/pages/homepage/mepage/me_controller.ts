@@ -95,6 +95,9 @@ export class MeController extends ToTalController {
       case '习惯管理':
         void Get.to(Manage);
         return;
+      case '健康档案':
+        void this.openHealthRecords();
+        return;
       case '退出登录':
       case '注销用户':
         this.postSp.outLogin();
@@ -118,8 +121,9 @@ export class MeController extends ToTalController {
       return null;
     }
     const exams = JSON.stringify((fresh.data?.exams ?? []).map((e) => e.toJson()));
-    // The inspection-record page comes with the health records.
-    Loading.toast('功能开发中');
+    // Loaded when first opened: the record pages reach back to this controller for the profile copy.
+    const { default: InspectionReport } = await import('../../inspectionreport/InspectionReport.vue');
+    void Get.to(InspectionReport, exams);
     return exams;
   }
 
@@ -133,6 +137,11 @@ export class MeController extends ToTalController {
       }
     }
     void Get.to(QrCodePage, this.qrMap(GetFind.homeController.meMap));
+  }
+
+  async openHealthRecords(): Promise<void> {
+    const { default: HealthRecords } = await import('../../healthrecordspage/HealthRecords.vue');
+    void Get.to(HealthRecords);
   }
 
   /** The QR page's map: the profile's number under "number". */

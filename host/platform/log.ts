@@ -1,0 +1,17 @@
+// The app's prints. Development builds (and tests) print every line; production builds keep to
+// warnings and errors, so the per-sample and per-advertisement lines cost a phone nothing.
+// Nothing may depend on a print: a line is for the developer reading the console.
+const verbose = import.meta.env.DEV;
+
+export const appLog = {
+  /** The app's own progress markers; development builds only. */
+  info(...args: unknown[]): void {
+    if (verbose) console.log(...args);
+  },
+  warn(...args: unknown[]): void {
+    console.warn(...args);
+  },
+  error(...args: unknown[]): void {
+    console.error(...args);
+  },
+};
