@@ -139,7 +139,7 @@ ICONS = {
     'homeImage/me/username.png': ('person', 'EE2543'),
     'images/home/sign_in_logo.png': ('check', 'FFFFFF', ACCENT), 'homeImage/home/duigou.png': ('check', ACCENT),
     'images/home/youyang.png': ('run', ACCENT, 'E4F6F2'), 'images/home/zukang.png': ('dumbbell', '3C72BD', 'E3ECF8'),
-    'homeImage/blue/updatas.png': ('arrow', GREY),
+    'homeImage/blue/updatas.png': ('arrow', GREY), 'homeImage/blue/p.png': ('ring', '89C05D', 'EEF6E7'),
     'images/search/del.png': ('cross', 'EE2543'), 'images/search/add.png': ('plus', ACCENT),
     'images/search/checked.png': ('check', ACCENT),
     'images/search/remove.png': ('minus', 'EE2543'),
