@@ -252,6 +252,8 @@ function findLayoutFaults(centred: string[]): string[] {
     // Past a scroller, a clipping parent further out cuts only across the scroller's axis.
     let scrollsX = false;
     let scrollsY = false;
+    // The part of the text its clipping parents leave on screen: only that part is looked at.
+    let seen = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
     for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
       const ps = getComputedStyle(p);
       if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
@@ -260,6 +262,7 @@ function findLayoutFaults(centred: string[]): string[] {
         hidden = true;
         break;
       }
+      seen = { left: Math.max(seen.left, pr.left), top: Math.max(seen.top, pr.top), right: Math.min(seen.right, pr.right), bottom: Math.min(seen.bottom, pr.bottom) };
       const outX = pr.left - rect.left > TOLERANCE || rect.right - pr.right > TOLERANCE;
       const outY = pr.top - rect.top > size * 0.3 + TOLERANCE || rect.bottom - pr.bottom > size * 0.3 + TOLERANCE;
       const ellipsis = ps.textOverflow === 'ellipsis' || style.textOverflow === 'ellipsis';
@@ -284,8 +287,8 @@ function findLayoutFaults(centred: string[]): string[] {
         [0.8, 0.65],
       ] as const
     ).map(([fx, fy]) => [
-      Math.min(Math.max(rect.left + rect.width * fx, frame.left + 1), frame.right - 1),
-      Math.min(Math.max(rect.top + rect.height * fy, frame.top + 1), frame.bottom - 1),
+      Math.min(Math.max(seen.left + (seen.right - seen.left) * fx, frame.left + 1), frame.right - 1),
+      Math.min(Math.max(seen.top + (seen.bottom - seen.top) * fy, frame.top + 1), frame.bottom - 1),
     ] as const);
     let under = false;
     let coveredBy: Element | null = null;
