@@ -1,3 +1,4 @@
+import { appLog } from '../host/platform/index.ts';
 import { createApp, type App as VueApp } from 'vue';
 import {
   Get,
@@ -98,7 +99,7 @@ export function mountShell(selector: string): void {
 
 /** A start-up step that failed (storage refused, quota) gets a small screen with "重试". */
 export function showStartupError(selector: string, error: unknown, retry: () => void): void {
-  console.log('启动失败', error instanceof Error ? error.message : error);
+  appLog.info('启动失败', error instanceof Error ? error.message : error);
   mounted?.unmount();
   mounted = createApp(StartupError, {
     onRetry: () => {

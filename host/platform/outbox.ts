@@ -4,6 +4,7 @@
 // entry says (a path, a body, a file to upload) is the app's business: the outbox keeps its
 // text, its idempotency key, its user and the keys of the entries that must go before it.
 
+import { appLog } from './log.ts';
 /** 'retry': the service was not reached or can take it later; 'rejected': it will never take it. */
 export type SendOutcome = 'sent' | 'retry' | 'rejected';
 
@@ -92,7 +93,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
                   const held = (keys.target as IDBRequest<IDBValidKey[]>).result;
                   // The oldest of this user's entries give way, and only as many as the cap needs.
                   for (const k of held.slice(0, Math.max(0, held.length - cap + 1))) {
-                    console.log('outbox full for the user, oldest entry dropped', String(k));
+                    appLog.info('outbox full for the user, oldest entry dropped', String(k));
                     entries.delete(k);
                   }
                   entries.add({ key: entry.key, user: entry.user, payload: entry.payload, after: [...entry.after], seq });
@@ -232,7 +233,7 @@ export class Outbox {
 
   private start(user: string): Promise<void> {
     const run = this.lock(`kavro-outbox:${user}`, () => this.run(user))
-      .catch((e: unknown) => console.log('outbox flush failed', e instanceof Error ? e.message : e))
+      .catch((e: unknown) => appLog.info('outbox flush failed', e instanceof Error ? e.message : e))
       .finally(() => this.flushing.delete(user));
     this.flushing.set(user, run);
     return run;
@@ -251,11 +252,11 @@ export class Outbox {
       try {
         outcome = await this.send(entry);
       } catch (e) {
-        console.log('outbox send failed', e instanceof Error ? e.message : e);
+        appLog.info('outbox send failed', e instanceof Error ? e.message : e);
         outcome = 'retry';
       }
       if (outcome === 'retry') return;
-      if (outcome === 'rejected') console.log('outbox entry refused by the service, dropped', entry.key, entry.payload);
+      if (outcome === 'rejected') appLog.info('outbox entry refused by the service, dropped', entry.key, entry.payload);
       await this.store.remove(entry.key);
     }
   }

@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { ref } from 'vue';
 import { Get } from '../../../host/platform/index.ts';
 import { appSettings } from '../../config/app_settings.ts';
@@ -101,7 +102,7 @@ export class AddUserNameController extends ToTalController {
     try {
       family = Family.fromJson(asMap(decodeJson(typeof json === 'string' ? json : '')));
     } catch (e) {
-      console.log('成员信息无法读取', e instanceof Error ? e.message : String(e));
+      appLog.info('成员信息无法读取', e instanceof Error ? e.message : String(e));
       Loading.toast('成员信息有误');
       return;
     }

@@ -1,9 +1,10 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { Get, type Bindings } from '../../../host/platform/index.ts';
 import { StartAerobicController } from './start_aerobic_controller.ts';
 
 export class StartAerobicBings implements Bindings {
   dependencies(): void {
-    console.log('Aerobic执行了');
+    appLog.info('Aerobic执行了');
     Get.lazyPut(StartAerobicController, () => new StartAerobicController());
   }
 }

@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { h, ref, shallowRef, type Component, type VNodeChild } from 'vue';
 import { Get, pageNavigator, providerScope, registry } from '../../../host/platform/index.ts';
 import type { HabitsData } from '../../mvvm/model/manage_add_message.ts';
@@ -91,7 +92,7 @@ export class ManageState {
     this.windowStart = 0;
     this.windowEnd = WINDOW_SIZE;
     this.listes = this.icons.slice(0, WINDOW_SIZE);
-    console.log(this.listes);
+    appLog.info(this.listes);
     this.forListUrl(this.listes);
     this.started.value = true;
   }

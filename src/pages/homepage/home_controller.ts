@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { markRaw, ref, type Component } from 'vue';
 import { Get } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
@@ -25,7 +26,7 @@ export class HomeController extends ToTalController {
   private mebean: Mebean | null = null;
 
   override onInit(): void {
-    console.log('HomeController执行onInit');
+    appLog.info('HomeController执行onInit');
     this.db.initializationDB();
     void this.me(1);
   }
@@ -40,7 +41,7 @@ export class HomeController extends ToTalController {
       answer = await HomeApi.me();
     } catch (e) {
       // The client has shown its toast; the kept profile stays as it was.
-      console.log('获取个人信息失败', e instanceof Error ? e.message : e);
+      appLog.info('获取个人信息失败', e instanceof Error ? e.message : e);
       return;
     }
     this.mebean = answer;
@@ -56,7 +57,7 @@ export class HomeController extends ToTalController {
   }
 
   selectHomeMe(id: number): void {
-    console.log(`更新了selectHomeMe${id}`);
+    appLog.info(`更新了selectHomeMe${id}`);
     void this.me(String(id) === this.selfId ? 1 : 2);
   }
 

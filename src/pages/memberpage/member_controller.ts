@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { Get } from '../../../host/platform/index.ts';
 import { avatarAddress } from '../../util/sp/post_sp_controller.ts';
 import { ToTalController } from '../controller/total_controller.ts';
@@ -20,7 +21,7 @@ export class MeMberController extends ToTalController {
       answer = await HomeApi.me();
     } catch (e) {
       // The client has shown its toast; the rows stay.
-      console.log('成员列表加载失败', e instanceof Error ? e.message : String(e));
+      appLog.info('成员列表加载失败', e instanceof Error ? e.message : String(e));
       return;
     }
     this.mebean = answer;

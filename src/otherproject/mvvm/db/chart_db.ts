@@ -1,3 +1,4 @@
+import { appLog } from '../../../../host/platform/index.ts';
 import { openDatabase, type DatabaseFiles, type Row, type SqliteDatabase } from '../../../../host/platform/index.ts';
 import type { MeasureLocaDataBean } from '../../../pages/bluepage/measurepage/databean/measure_loca_data_bean.ts';
 
@@ -18,7 +19,7 @@ export class ChartDB {
 
   initDatabase(): string {
     const path = this.files.pathOf(DB_NAME);
-    console.log(`数据库路径${path}`);
+    appLog.info(`数据库路径${path}`);
     return path;
   }
 

@@ -1,3 +1,4 @@
+import { appLog } from '../../../../host/platform/index.ts';
 import { ref } from 'vue';
 import { Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
@@ -81,7 +82,7 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
 
   /** Connects the device bound to the slot, if one is. */
   pblue(slot: number): void {
-    console.log(this.blueService.slotsJson());
+    appLog.info(this.blueService.slotsJson());
     const bound = this.blueService.slots.value[slot];
     if (!bound?.bluemac) return;
     if (this.closed === 0) this.Loadings();
@@ -234,7 +235,7 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
   }
 
   override onClose(): void {
-    console.log('MeasureController onClose');
+    appLog.info('MeasureController onClose');
     this.clear();
     this.clears();
     this.closed = 1;
@@ -264,7 +265,7 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
     if (this.closed !== 0) return;
     this.tries++;
     if (this.tries >= CONNECT_TRIES) {
-      console.log('蓝牙连接失败', this.tries);
+      appLog.info('蓝牙连接失败', this.tries);
       this.tries = 0;
       return;
     }
