@@ -1,6 +1,5 @@
-import { appLog } from '../host/platform/index.ts';
 import { createApp, type App as VueApp } from 'vue';
-import {
+import { appLog, 
   Get,
   isAndroid,
   keepScreenAwake,

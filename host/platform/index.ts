@@ -100,4 +100,5 @@ export {
   type MotionSource,
 } from './pedometer.ts';
 export { pickImage, prepareImage, scaledSize, ImagePickError, type ImageSource, type ImagePickOptions } from './image_picker.ts';
-export { paintQr, qrModules } from './qr_painter.ts';
+// The QR painter carries its encoder, so it is fetched by the one page that draws a code.
+export const loadQrPainter = () => import('./qr_painter.ts');

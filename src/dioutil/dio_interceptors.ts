@@ -1,6 +1,5 @@
-import { appLog } from '../../host/platform/index.ts';
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Get, webLock } from '../../host/platform/index.ts';
+import { appLog, Get, webLock } from '../../host/platform/index.ts';
 import { Loading } from '../helpers/loading.ts';
 import { HomeApi, REFRESH_PATH } from '../pages/homepage/home_api.ts';
 import type { PhoneLoginBean } from '../mvvm/model/phone_login_bean.ts';

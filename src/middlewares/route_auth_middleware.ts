@@ -1,5 +1,4 @@
-import { appLog } from '../../host/platform/index.ts';
-import { Get, type GetMiddleware, type RouteSettings } from '../../host/platform/index.ts';
+import { appLog, Get, type GetMiddleware, type RouteSettings } from '../../host/platform/index.ts';
 import { GetSpController } from '../util/sp/get_sp_controller.ts';
 
 /** Sends a user without a stored access token to the login page. */

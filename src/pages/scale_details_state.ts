@@ -1,6 +1,5 @@
-import { appLog } from '../../host/platform/index.ts';
 import { ref, shallowRef } from 'vue';
-import { Get } from '../../host/platform/index.ts';
+import { appLog, Get } from '../../host/platform/index.ts';
 import { asMap, JsonShapeError } from '../dioutil/json_readers.ts';
 import { Options, ScaleDetailsModel, type Questions } from '../mvvm/model/scale_details_model.ts';
 import { KavroHealthRepository } from '../service/kavro_health_repository.ts';

@@ -1,6 +1,5 @@
-import { appLog } from '../../host/platform/index.ts';
 import { isAxiosError } from 'axios';
-import { ChangeNotifier } from '../../host/platform/index.ts';
+import { appLog, ChangeNotifier } from '../../host/platform/index.ts';
 import { ViewState, ViewStateError, ViewStateErrorType, viewStateText } from './view_state.ts';
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);

@@ -1,5 +1,4 @@
-import { appLog } from '../../host/platform/index.ts';
-import { createTextToSpeech, type TextToSpeech } from '../../host/platform/index.ts';
+import { appLog, createTextToSpeech, type TextToSpeech } from '../../host/platform/index.ts';
 
 export const SPEECH_LANGUAGE = 'zh-CN';
 export const SPEECH_VOLUME = 0.8;

@@ -1,5 +1,4 @@
-import { appLog } from '../../host/platform/index.ts';
-import {
+import { appLog, 
   BASIC_MESSAGE_CHANNEL,
   Get,
   MessageChannels,

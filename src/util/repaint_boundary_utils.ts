@@ -1,5 +1,4 @@
-import { appLog } from '../../host/platform/index.ts';
-import { writePdf, type Block } from '../../host/platform/index.ts';
+import { appLog, writePdf, type Block } from '../../host/platform/index.ts';
 import { Toast } from '../ui/toast.ts';
 import { frequencyDomainRows, nonlinearRows, reportBlocks, timeDomainRows } from './pdf/report_document.ts';
 import { MissingReportDataError, shotsByName, type ReportTables, type ReportUserData, type Shot } from './pdf/report_inputs.ts';

@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { ref, shallowRef } from 'vue';
-import { FrameTimeoutError, Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
+import { appLog, FrameTimeoutError, Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { MeasureApi } from '../../pages/bluepage/measurepage/measure_api.ts';
 import { MeasureLocaDataBean } from '../../pages/bluepage/measurepage/databean/measure_loca_data_bean.ts';

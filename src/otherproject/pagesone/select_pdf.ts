@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { ref, shallowRef } from 'vue';
-import { openPdf, type OpenedPdf, type PdfJs } from '../../../host/platform/index.ts';
+import { appLog, openPdf, type OpenedPdf, type PdfJs } from '../../../host/platform/index.ts';
 
 // The PDF viewer page's state: it shows the document the report handed over (its own, not
 // whatever the shared file holds now), every page fitted to the width, one under the other.

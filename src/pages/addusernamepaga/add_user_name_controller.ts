@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { ref } from 'vue';
-import { Get } from '../../../host/platform/index.ts';
+import { appLog, Get } from '../../../host/platform/index.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { decodeJson } from '../../dioutil/dio_transformer.ts';
 import { asMap } from '../../dioutil/json_readers.ts';

@@ -1,5 +1,4 @@
-import { appLog } from '../../../host/platform/index.ts';
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { AerobicController } from './aerobic_controller.ts';
 
 export class AerobicBings implements Bindings {

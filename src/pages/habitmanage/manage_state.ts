@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { h, ref, shallowRef, type Component, type VNodeChild } from 'vue';
-import { Get, pageNavigator, providerScope, registry } from '../../../host/platform/index.ts';
+import { appLog, Get, pageNavigator, providerScope, registry } from '../../../host/platform/index.ts';
 import type { HabitsData } from '../../mvvm/model/manage_add_message.ts';
 import { DATA_ERROR_TEXT, ManageViewModel } from '../../mvvm/view_model/manage_view_model.ts';
 import { Toast } from '../../ui/toast.ts';

@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { shallowRef, type ShallowRef } from 'vue';
-import { pageNavigator } from '../../../host/platform/index.ts';
+import { appLog, pageNavigator } from '../../../host/platform/index.ts';
 import type { JsonMap } from '../../dioutil/json_readers.ts';
 import { BoxDataBean } from '../../databean/box_data_bean.ts';
 import { DataTimeBen } from '../../databean/data_time_ben.ts';

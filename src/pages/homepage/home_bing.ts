@@ -1,5 +1,4 @@
-import { appLog } from '../../../host/platform/index.ts';
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { HomeController } from './home_controller.ts';
 import { SportController } from './sportpage/sport_controller.ts';
 import { HomeOneController } from './homeonepage/home_one_controller.ts';

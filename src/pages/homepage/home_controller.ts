@@ -1,16 +1,11 @@
-import { appLog } from '../../../host/platform/index.ts';
-import { markRaw, ref, type Component } from 'vue';
-import { Get } from '../../../host/platform/index.ts';
+import { defineAsyncComponent, markRaw, ref, type Component } from 'vue';
+import { appLog, Get } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
 import { GetFind } from '../getx/get_find.ts';
 import { HomeApi } from './home_api.ts';
 import { applyUserBindings } from './equipmentpage/equipment_controller.ts';
 import { MeasureApi } from '../bluepage/measurepage/measure_api.ts';
 import type { Mebean } from './httpbean/mebean.ts';
-import SportOne from './sportpage/SportOne.vue';
-import HomeOne from './homeonepage/HomeOne.vue';
-import Equipment from './equipmentpage/Equipment.vue';
-import Me from './mepage/Me.vue';
 
 export const TAB_TITLES = ['运动', '健康', '设备', '我的'] as const;
 
@@ -19,7 +14,13 @@ export class HomeController extends ToTalController {
   readonly currrentIndexs = ref(0);
   readonly title = ref<string>(TAB_TITLES[0]);
   /** The tab pages in index order; each is built on its first visit and then kept. */
-  readonly pages: readonly Component[] = [SportOne, HomeOne, Equipment, Me].map((p) => markRaw(p));
+  // Each tab's code is fetched when the tab is first shown, so the first screen carries one.
+  readonly pages: readonly Component[] = [
+    defineAsyncComponent(() => import('./sportpage/SportOne.vue')),
+    defineAsyncComponent(() => import('./homeonepage/HomeOne.vue')),
+    defineAsyncComponent(() => import('./equipmentpage/Equipment.vue')),
+    defineAsyncComponent(() => import('./mepage/Me.vue')),
+  ].map((p) => markRaw(p));
   /** The map the me tab's QR row writes into. */
   readonly meMap: Record<string, string> = {};
   selfId = '1';

@@ -1,5 +1,4 @@
-import { appLog } from '../../../host/platform/index.ts';
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { LoginController } from './login_controller.ts';
 
 export class LoginBing implements Bindings {

@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { ref } from 'vue';
-import { Get, pageNavigator } from '../../../host/platform/index.ts';
+import { appLog, Get, pageNavigator } from '../../../host/platform/index.ts';
 import { isDioFailure } from '../../dioutil/error_entity.ts';
 import { Loading } from '../../helpers/loading.ts';
 import type { PhoneLoginBean } from '../../mvvm/model/phone_login_bean.ts';

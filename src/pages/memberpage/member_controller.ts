@@ -1,5 +1,4 @@
-import { appLog } from '../../../host/platform/index.ts';
-import { Get } from '../../../host/platform/index.ts';
+import { appLog, Get } from '../../../host/platform/index.ts';
 import { avatarAddress } from '../../util/sp/post_sp_controller.ts';
 import { ToTalController } from '../controller/total_controller.ts';
 import { HomeApi } from '../homepage/home_api.ts';

@@ -1,5 +1,4 @@
-import { appLog } from '../../../host/platform/index.ts';
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { RateController } from './rate_controller.ts';
 
 export class RateBing implements Bindings {

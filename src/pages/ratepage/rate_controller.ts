@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { ref, watch } from 'vue';
-import { Countdown, Get, holdScreenAwake, pageNavigator, type TextChannel } from '../../../host/platform/index.ts';
+import { appLog, Countdown, Get, holdScreenAwake, pageNavigator, type TextChannel } from '../../../host/platform/index.ts';
 import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';

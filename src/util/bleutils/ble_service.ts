@@ -1,6 +1,5 @@
-import { appLog } from '../../../host/platform/index.ts';
 import { markRaw, ref } from 'vue';
-import {
+import { appLog, 
   BleError,
   GetxController,
   type AdapterStatus,

@@ -1,5 +1,4 @@
-import { appLog } from '../../../host/platform/index.ts';
-import { Get, type FileDirectory, type FileStore } from '../../../host/platform/index.ts';
+import { appLog, Get, type FileDirectory, type FileStore } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { AppFiles } from './app_files.ts';
 

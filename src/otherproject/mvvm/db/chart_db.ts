@@ -1,5 +1,4 @@
-import { appLog } from '../../../../host/platform/index.ts';
-import { openDatabase, type DatabaseFiles, type Row, type SqliteDatabase } from '../../../../host/platform/index.ts';
+import { appLog, openDatabase, type DatabaseFiles, type Row, type SqliteDatabase } from '../../../../host/platform/index.ts';
 import type { MeasureLocaDataBean } from '../../../pages/bluepage/measurepage/databean/measure_loca_data_bean.ts';
 
 export const DB_NAME = 'chart.db';

@@ -1,6 +1,5 @@
-import { appLog } from '../../../../host/platform/index.ts';
 import { isAxiosError } from 'axios';
-import { Get, IndexedDbOutboxStore, MemoryOutboxStore, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
+import { appLog, Get, IndexedDbOutboxStore, MemoryOutboxStore, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
 import { UploadFileModle } from '../../../mvvm/model/upload_file_model.ts';
 import type { DB } from '../../../otherproject/mvvm/db/db_initialization.ts';
 import { HOME_TABLE } from '../../../otherproject/mvvm/db/chart_db.ts';

@@ -1,6 +1,5 @@
-import { appLog } from '../../../../host/platform/index.ts';
 import { ref } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { CustomDialog } from '../../../ui/dialog/dialog.ts';
 import { localDateText } from '../../../util/date_time.ts';

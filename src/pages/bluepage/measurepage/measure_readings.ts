@@ -1,6 +1,5 @@
-import { appLog } from '../../../../host/platform/index.ts';
 import { ref, shallowRef } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { Chart, type ChartElement } from '../../../otherproject/charts/chart.ts';
 import { ChartData } from '../../../otherproject/charts/chart_data.ts';

@@ -3,10 +3,9 @@
 // service go again at the next start and when the network returns: a reading the dashboard
 // shows must not be missing from the service.
 
-import { appLog } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { isJsonMap, readText } from '../../../dioutil/json_readers.ts';
-import { Outbox, OutboxWriteError, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
+import { appLog, Outbox, OutboxWriteError, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
 
 /** The preference where an older build kept waiting posts, moved to the outbox once. */
 export const OUTBOX_KEY = 'rawOutbox';

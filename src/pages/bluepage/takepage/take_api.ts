@@ -1,5 +1,4 @@
-import { appLog } from '../../../../host/platform/index.ts';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { AppFiles } from '../../../util/file/app_files.ts';
 import { deviceHttp } from '../http_client.ts';

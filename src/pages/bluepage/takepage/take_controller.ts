@@ -1,6 +1,5 @@
-import { appLog } from '../../../../host/platform/index.ts';
 import { ref, shallowRef } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { appSettings } from '../../../config/app_settings.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { DateTimeUtils } from '../../../util/date_time.ts';

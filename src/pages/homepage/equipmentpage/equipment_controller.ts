@@ -1,6 +1,5 @@
-import { appLog } from '../../../../host/platform/index.ts';
 import { h, type VNodeChild } from 'vue';
-import { Get, pageNavigator, registry } from '../../../../host/platform/index.ts';
+import { appLog, Get, pageNavigator, registry } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { CustomDialog } from '../../../ui/dialog/dialog.ts';
 import { READY_TEXT } from '../../../util/bleutils/adapter_status.ts';

@@ -1,6 +1,5 @@
-import { appLog } from '../../../../host/platform/index.ts';
 import { ref } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { MeasureApi } from '../../bluepage/measurepage/measure_api.ts';
 import type { MeasureLocaDataBean } from '../../bluepage/measurepage/databean/measure_loca_data_bean.ts';

@@ -9,10 +9,6 @@ import { HomeApi } from '../home_api.ts';
 import type { Mebean } from '../httpbean/mebean.ts';
 import { UserViewModel } from '../../../mvvm/view_model/user_view_model.ts';
 import { providerScope } from '../../../../host/platform/index.ts';
-import Measure from '../../measure.vue';
-import SearchPage from '../../searchpage/SearchPage.vue';
-import QrCodePage from '../../qrcodepage/QrCodePage.vue';
-import { Manage } from '../../habitmanage/manage_pages.ts';
 
 /** The me tab: the profile card's texts and the menu. */
 export class MeController extends ToTalController {
@@ -87,13 +83,13 @@ export class MeController extends ToTalController {
         void this.inspectionRecords();
         return;
       case '测评':
-        void Get.to(Measure);
+        void import('../../measure.vue').then((m) => Get.to(m.default));
         return;
       case '查询':
-        void Get.to(SearchPage);
+        void import('../../searchpage/SearchPage.vue').then((m) => Get.to(m.default));
         return;
       case '习惯管理':
-        void Get.to(Manage);
+        void import('../../habitmanage/manage_pages.ts').then((m) => Get.to(m.Manage));
         return;
       case '健康档案':
         void this.openHealthRecords();
@@ -136,6 +132,7 @@ export class MeController extends ToTalController {
         return;
       }
     }
+    const { default: QrCodePage } = await import('../../qrcodepage/QrCodePage.vue');
     void Get.to(QrCodePage, this.qrMap(GetFind.homeController.meMap));
   }
 

@@ -1,6 +1,5 @@
-import { appLog } from '../../../../host/platform/index.ts';
 import { ref, type Ref } from 'vue';
-import { Get, GetxController, pageNavigator, stepCounter, type Subscription } from '../../../../host/platform/index.ts';
+import { appLog, Get, GetxController, pageNavigator, stepCounter, type Subscription } from '../../../../host/platform/index.ts';
 import { isPendingPage } from '../../../components/pending_page.ts';
 import type { SportData, SportRouteArgs } from '../../../data/dtos/sport/sport_data.ts';
 import { Loading } from '../../../helpers/loading.ts';
