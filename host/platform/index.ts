@@ -15,7 +15,7 @@ export {
 export { Get } from './get.ts';
 export { attachBrowserHistory } from './browser_history.ts';
 export { usePageArguments } from './page_entry.ts';
-export { lazyPage } from './lazy_page.ts';
+export { lazyComponent, lazyPage, prefetchLazyPages } from './lazy_page.ts';
 export { appLog } from './log.ts';
 export { ChangeNotifier, ProviderScope, providerScope, useProvider } from './change_notifier.ts';
 export { screenSize, setScreenFrame, recordScreenSize, type ScreenSize } from './screen.ts';

@@ -1,4 +1,5 @@
-import { appLog, 
+import {
+  appLog,
   BASIC_MESSAGE_CHANNEL,
   Get,
   MessageChannels,

@@ -1,5 +1,5 @@
-import { defineAsyncComponent, markRaw, ref, type Component } from 'vue';
-import { appLog, Get } from '../../../host/platform/index.ts';
+import { markRaw, ref, type Component } from 'vue';
+import { appLog, Get, lazyComponent } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
 import { GetFind } from '../getx/get_find.ts';
 import { HomeApi } from './home_api.ts';
@@ -16,10 +16,10 @@ export class HomeController extends ToTalController {
   /** The tab pages in index order; each is built on its first visit and then kept. */
   // Each tab's code is fetched when the tab is first shown, so the first screen carries one.
   readonly pages: readonly Component[] = [
-    defineAsyncComponent(() => import('./sportpage/SportOne.vue')),
-    defineAsyncComponent(() => import('./homeonepage/HomeOne.vue')),
-    defineAsyncComponent(() => import('./equipmentpage/Equipment.vue')),
-    defineAsyncComponent(() => import('./mepage/Me.vue')),
+    lazyComponent(() => import('./sportpage/SportOne.vue')),
+    lazyComponent(() => import('./homeonepage/HomeOne.vue')),
+    lazyComponent(() => import('./equipmentpage/Equipment.vue')),
+    lazyComponent(() => import('./mepage/Me.vue')),
   ].map((p) => markRaw(p));
   /** The map the me tab's QR row writes into. */
   readonly meMap: Record<string, string> = {};

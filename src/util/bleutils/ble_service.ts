@@ -1,5 +1,6 @@
 import { markRaw, ref } from 'vue';
-import { appLog, 
+import {
+  appLog,
   BleError,
   GetxController,
   type AdapterStatus,

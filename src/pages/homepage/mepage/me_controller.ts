@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type Component } from 'vue';
 import { Get } from '../../../../host/platform/index.ts';
 import { appSettings } from '../../../config/app_settings.ts';
 import { Loading } from '../../../helpers/loading.ts';
@@ -83,13 +83,13 @@ export class MeController extends ToTalController {
         void this.inspectionRecords();
         return;
       case '测评':
-        void import('../../measure.vue').then((m) => Get.to(m.default));
+        void this.open(() => import('../../measure.vue'));
         return;
       case '查询':
-        void import('../../searchpage/SearchPage.vue').then((m) => Get.to(m.default));
+        void this.open(() => import('../../searchpage/SearchPage.vue'));
         return;
       case '习惯管理':
-        void import('../../habitmanage/manage_pages.ts').then((m) => Get.to(m.Manage));
+        void this.open(() => import('../../habitmanage/manage_pages.ts').then((m) => ({ default: m.Manage })));
         return;
       case '健康档案':
         void this.openHealthRecords();
@@ -121,6 +121,18 @@ export class MeController extends ToTalController {
     const { default: InspectionReport } = await import('../../inspectionreport/InspectionReport.vue');
     void Get.to(InspectionReport, exams);
     return exams;
+  }
+
+  /** A page whose code is fetched when it is first opened; offline and never fetched, it says so. */
+  private async open(load: () => Promise<{ default: Component }>): Promise<void> {
+    let page: Component;
+    try {
+      page = (await load()).default;
+    } catch {
+      Loading.toast('页面加载失败，请检查网络');
+      return;
+    }
+    void Get.to(page);
   }
 
   /** The QR page with the profile's number; a profile that has not arrived yet is fetched first. */
