@@ -96,8 +96,12 @@ export class DioInterceptors implements DioInterceptor {
     // Without a token there is nothing to refresh; the refresh's own refusal ends the road; and
     // a reply to a token that a refresh has replaced since is answered by that refresh.
     const refresh = meta?.path !== REFRESH_PATH && sent !== '' && sent === storedToken().token;
-    if (refresh) void this.token(sent);
-    // After the refresh started, so the notice replaces its spinner instead of being replaced.
+    if (refresh && !this.refreshing) {
+      // The refresh says it once its own request runs, so the notice replaces that request's
+      // spinner instead of being replaced by it.
+      void this.token(sent);
+      return;
+    }
     Loading.toast(TOKEN_EXPIRED_TEXT);
   }
 
@@ -110,12 +114,15 @@ export class DioInterceptors implements DioInterceptor {
 
   private async refresh(sent: string): Promise<void> {
     if (await this.replacedSince(sent)) {
+      Loading.toast(TOKEN_EXPIRED_TEXT);
       appLog.info('token已由其他页面刷新');
       return;
     }
     let answer: PhoneLoginBean | null = null;
     try {
-      answer = await HomeApi.token();
+      const asked = HomeApi.token();
+      Loading.toast(TOKEN_EXPIRED_TEXT);
+      answer = await asked;
     } catch (e) {
       // The service was not reached, or failed itself: the pair may still be good, and the
       // client has said what went wrong. Signing out here would lose a valid session.

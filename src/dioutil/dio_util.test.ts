@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, pageNavigator } from '../../host/platform/index.ts';
 import { register } from '../../server/test-support.ts';
 import { appSettings } from '../config/app_settings.ts';
+import { Loading } from '../helpers/loading.ts';
 import { GetSpController } from '../util/sp/get_sp_controller.ts';
 import { PostSpController } from '../util/sp/post_sp_controller.ts';
 import { CookieManager } from './cookie_manager.ts';
@@ -106,6 +107,9 @@ describe('the envelope check and the token refresh', () => {
     expect(Get.find(GetSpController).getString('token_type')).toBe('Bearer ');
     expect(stage.hits('/api/users/refresh')).toBe(1);
     expect(stage.hits('/api/users/me') - before).toBe(1);
+    // The notice outlives the refresh's own request: its spinner never replaced it.
+    await vi.waitFor(() => expect(stage.overlay.overlay.pending).toBe(0));
+    expect(stage.overlay.calls.at(-1)).toBe(`notice ${TOKEN_EXPIRED_TEXT}`);
 
     expect((await me()).status_code).toBe(200);
     expect(stage.authorizations.at(-1)?.authorization).toBe(`Bearer ${storedToken()}`);
@@ -127,11 +131,14 @@ describe('the envelope check and the token refresh', () => {
   it('on a refused refresh: tells the user again, starts no further refresh, clears the pair and opens "/login"', async () => {
     void Get.offAllNamed('/agreement', { state: 1 });
     useToken('x'.repeat(43));
+    const toast = vi.spyOn(Loading, 'toast');
     expect(await me()).toEqual({ status_code: 401, message: 'unauthorized', data: null });
     await vi.waitFor(() => expect(pageNavigator.currentRoute).toBe('/login'));
     expect(stage.hits('/api/users/refresh')).toBe(1);
     expect(stage.hits('/api/users/me')).toBe(1);
-    expect(stage.overlay.notices()).toEqual([TOKEN_EXPIRED_TEXT, TOKEN_EXPIRED_TEXT]);
+    // Said twice; the overlay may draw the first notice again once no request holds touches.
+    expect(toast.mock.calls).toEqual([[TOKEN_EXPIRED_TEXT], [TOKEN_EXPIRED_TEXT]]);
+    expect(new Set(stage.overlay.notices())).toEqual(new Set([TOKEN_EXPIRED_TEXT]));
     expect([storedToken(), Get.find(GetSpController).getString('token_type')]).toEqual(['', '']);
     expect(pageNavigator.stack.map((e) => e.name)).toEqual(['/login']);
     // The last thing shown is the notice, not a spinner the refresh left behind.
