@@ -108,6 +108,40 @@ export async function storeTokenPair(page: Page, accessToken: string, tokenType 
   );
 }
 
+/**
+ * Waits until the app's service worker controls the page, which it does once it has stored
+ * every file of the app: from then on the app starts and opens its pages without the service.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/** A mark of the sealed access token in the protected store: it changes whenever a new one is stored. */
+export async function storedTokenMark(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('kavro-credentials');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('values')) return '';
+      const record = await new Promise<{ sealed?: { iv?: Uint8Array } } | undefined>((resolve) => {
+        const r = db.transaction('values').objectStore('values').get('access_token');
+        r.onsuccess = () => resolve(r.result as { sealed?: { iv?: Uint8Array } } | undefined);
+        r.onerror = () => resolve(undefined);
+      });
+      return record?.sealed?.iv ? Array.from(record.sealed.iv).join(',') : '';
+    } finally {
+      db.close();
+    }
+  });
+}
+
 /** The latest code the service logged for the number (it stands in for the SMS gateway). */
 export function codeFor(stage: Stage, phone: string): string | undefined {
   const lines = stage.log.map((l) => JSON.parse(l) as { msg?: string; phone?: string; code?: string });

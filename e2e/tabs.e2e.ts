@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, offlineReady, openStage, registerNewUser, storedTokenMark, type Stage } from './support.ts';
 
 // Two tabs of the app on one phone: readings taken in both while the network is away all reach
 // the service once it is back, and an expired token is traded once for both tabs.
@@ -66,6 +66,7 @@ describe('two tabs of the app', () => {
     await second.goto(stage.base);
     await second.locator('[data-route="/Home"]').waitFor();
 
+    await Promise.all([offlineReady(first), offlineReady(second)]);
     await context.setOffline(true);
     await oximeterReading(first);
     await oximeterReading(second);
@@ -94,14 +95,15 @@ describe('two tabs of the app', () => {
     const second = await context.newPage();
     await second.goto(stage.base);
     await second.locator('[data-route="/Home"]').waitFor();
+    // Nothing of the sign-in may still be on its way when the token runs out.
+    await Promise.all([first.waitForLoadState('networkidle'), second.waitForLoadState('networkidle')]);
     const before = refreshes();
 
     clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
-    const storedFirst = first.waitForEvent('console', { predicate: (m) => /^token已(刷新|由其他页面刷新)$/.test(m.text()) });
-    const storedSecond = second.waitForEvent('console', { predicate: (m) => /^token已(刷新|由其他页面刷新)$/.test(m.text()) });
+    const mark = await storedTokenMark(first);
     await Promise.all([first.reload(), second.reload()]);
-    await Promise.all([storedFirst, storedSecond]);
-    expect(refreshes() - before).toBe(1);
+    await expect.poll(refreshes).toBe(before + 1);
+    await expect.poll(() => storedTokenMark(first)).not.toBe(mark);
     for (const page of [first, second]) {
       expect(await page.locator('[data-route="/login"]').count()).toBe(0);
       await page.reload();

@@ -1,6 +1,7 @@
 import { markRaw, ref, type Component } from 'vue';
 import { appLog, Get, lazyComponent } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
+import HomeOne from './homeonepage/HomeOne.vue';
 import { GetFind } from '../getx/get_find.ts';
 import { HomeApi } from './home_api.ts';
 import { applyUserBindings } from './equipmentpage/equipment_controller.ts';
@@ -14,10 +15,10 @@ export class HomeController extends ToTalController {
   readonly currrentIndexs = ref(0);
   readonly title = ref<string>(TAB_TITLES[0]);
   /** The tab pages in index order; each is built on its first visit and then kept. */
-  // Each tab's code is fetched when the tab is first shown, so the first screen carries one.
+  // The dashboard is what a signed-in start shows; the other tabs' code comes when needed.
   readonly pages: readonly Component[] = [
     lazyComponent(() => import('./sportpage/SportOne.vue')),
-    lazyComponent(() => import('./homeonepage/HomeOne.vue')),
+    HomeOne,
     lazyComponent(() => import('./equipmentpage/Equipment.vue')),
     lazyComponent(() => import('./mepage/Me.vue')),
   ].map((p) => markRaw(p));
