@@ -150,12 +150,16 @@ async function oneFrame(page: Page): Promise<number> {
       addEventListener('message', (e) => {
         if (e.source !== f.contentWindow) return;
         const d = e.data as { type: string; ok?: boolean };
+        // As the chart view does it: the library on its own, then the chart with its option.
         if (d.type === 'ready') {
+          f.contentWindow?.postMessage({ type: 'evaluate', id: 1, script: lib }, '*');
+        } else if (d.type === 'evaluate' && !d.ok) {
+          reject(new Error('the chart did not load'));
+        } else if (d.type === 'evaluate' && (d as { id?: number }).id === 1) {
           const option = "{series: [{type: 'gauge', min: -3, max: 3, data: [{value: 1.2}]}]}";
-          f.contentWindow?.postMessage({ type: 'evaluate', id: 1, script: `${lib}\nvar chart = echarts.init(document.getElementById('chart'), null);\nchart.setOption(${option}, true);` }, '*');
+          f.contentWindow?.postMessage({ type: 'evaluate', id: 2, script: `var chart = echarts.init(document.getElementById('chart'), null);\nchart.setOption(${option}, true);` }, '*');
         } else if (d.type === 'evaluate') {
-          if (d.ok) resolve(performance.now() - start);
-          else reject(new Error('the chart did not load'));
+          resolve(performance.now() - start);
         }
       });
     });

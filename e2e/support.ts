@@ -16,6 +16,10 @@ export interface Stage {
   app: FastifyInstance;
   /** Lines the service logged (phone codes among them). */
   log: string[];
+  /** Stops the service (the phone then finds nothing at its address). */
+  stop(): Promise<void>;
+  /** Starts the service again on the same address and data folder. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -23,8 +27,10 @@ export async function openStage(options: { now?: () => number } = {}): Promise<S
   if (!existsSync('dist/index.html')) throw new Error('dist/index.html is missing: run "npm run build" before the browser tests');
   const dir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
   const log: string[] = [];
-  const app = await buildApp({ dataDir: dir, staticDir: 'dist', logStream: { write: (l: string) => void log.push(l) }, now: options.now });
+  const build = () => buildApp({ dataDir: dir, staticDir: 'dist', logStream: { write: (l: string) => void log.push(l) }, now: options.now });
+  let app: FastifyInstance | null = await build();
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = Number(new URL(base).port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -32,11 +38,23 @@ export async function openStage(options: { now?: () => number } = {}): Promise<S
   return {
     base,
     browser,
-    app,
+    get app(): FastifyInstance {
+      if (app === null) throw new Error('the service is stopped');
+      return app;
+    },
     log,
+    async stop() {
+      await app?.close();
+      app = null;
+    },
+    async start() {
+      if (app !== null) return;
+      app = await build();
+      await app.listen({ host: '127.0.0.1', port });
+    },
     async close() {
       await browser.close();
-      await app.close();
+      await app?.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -112,6 +130,63 @@ export async function storeTokenPair(page: Page, accessToken: string, tokenType 
     },
     [accessToken, tokenType] as const,
   );
+}
+
+/**
+ * Waits until the app's service worker controls the page, which it does once it has stored
+ * every file of the app: from then on the app starts and opens its pages without the service.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/** How many entries wait in the outbox of the phone (one database for all its tabs). */
+export function outboxEntries(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const r = indexedDB.open('kavro-outbox');
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            return resolve(0);
+          }
+          const count = db.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+}
+
+/** A mark of the sealed access token in the protected store: it changes whenever a new one is stored. */
+export async function storedTokenMark(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('kavro-credentials');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('values')) return '';
+      const record = await new Promise<{ sealed?: { iv?: Uint8Array } } | undefined>((resolve) => {
+        const r = db.transaction('values').objectStore('values').get('access_token');
+        r.onsuccess = () => resolve(r.result as { sealed?: { iv?: Uint8Array } } | undefined);
+        r.onerror = () => resolve(undefined);
+      });
+      return record?.sealed?.iv ? Array.from(record.sealed.iv).join(',') : '';
+    } finally {
+      db.close();
+    }
+  });
 }
 
 /** The latest code the service logged for the number (it stands in for the SMS gateway). */

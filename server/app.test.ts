@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { brotliCompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { multipart, register, startService, type Service } from './test-support.ts';
+import { CLOCK_START, multipart, register, startService, type Service } from './test-support.ts';
 
 let s: Service;
 let dist: string;
@@ -62,9 +62,9 @@ it('sends the build compressed where it was precompressed, hashed assets for goo
 it('compresses API replies above a kilobyte, never a recording download', async () => {
   const user = await register(s, '13800000001');
   const headers = { authorization: user.authorization, 'accept-encoding': 'gzip' };
-  // The test service's clock: 2024-03-05 10:00 in Shanghai.
+  // The test service's clock: 2024-03-05 10:00 in its own zone.
   const today = '2024-03-05';
-  const now = Date.UTC(2024, 2, 5, 2, 0, 0);
+  const now = CLOCK_START;
   const bp = Array.from({ length: 40 }, (_, i) => ({ sys: '80', dia: '120', timestamp: now - i * 1000, type: 1 }));
   const posted = await s.app.inject({ method: 'POST', url: `/api/health/${user.uid}/raw`, headers, payload: { date: today, bp } });
   // Small envelopes go as they are.

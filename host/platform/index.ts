@@ -15,7 +15,7 @@ export {
 export { Get } from './get.ts';
 export { attachBrowserHistory } from './browser_history.ts';
 export { usePageArguments } from './page_entry.ts';
-export { lazyPage } from './lazy_page.ts';
+export { lazyComponent, lazyPage, prefetchLazyPages } from './lazy_page.ts';
 export { appLog } from './log.ts';
 export { ChangeNotifier, ProviderScope, providerScope, useProvider } from './change_notifier.ts';
 export { screenSize, setScreenFrame, recordScreenSize, type ScreenSize } from './screen.ts';
@@ -100,4 +100,5 @@ export {
   type MotionSource,
 } from './pedometer.ts';
 export { pickImage, prepareImage, scaledSize, ImagePickError, type ImageSource, type ImagePickOptions } from './image_picker.ts';
-export { paintQr, qrModules } from './qr_painter.ts';
+// The QR painter carries its encoder, so it is fetched by the one page that draws a code.
+export const loadQrPainter = () => import('./qr_painter.ts');

@@ -210,7 +210,7 @@ describe('the envelope check and the token refresh', () => {
 
 describe('failures', () => {
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const reply = (status: unknown, statusText = '') => ({ status, statusText, headers: {}, config, data: null }) as unknown as AxiosResponse;
+  const reply = (status: unknown, statusText = '', data: unknown = null) => ({ status, statusText, headers: {}, config, data }) as unknown as AxiosResponse;
   const failure = (code: string, response?: AxiosResponse, message = 'boom') => new AxiosError(message, code, config, undefined, response);
 
   const table: Array<[string, unknown, number, string]> = [
@@ -229,6 +229,10 @@ describe('failures', () => {
       [505, '不支持HTTP协议请求'],
     ] as const).map(([s, text]): [string, unknown, number, string] => [`status ${s}`, failure(s < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE', reply(s)), s, text]),
     ['another status', failure('ERR_BAD_REQUEST', reply(418, "I'm a teapot")), 418, "I'm a teapot"],
+    // The service explains what it refused in its envelope, decoded or as text.
+    ['a refusal the service explains', failure('ERR_BAD_REQUEST', reply(422, 'Unprocessable Entity', { status_code: 422, message: '数据不合理：高压超出范围', data: null })), 422, '数据不合理：高压超出范围'],
+    ['a refusal explained in text', failure('ERR_BAD_REQUEST', reply(429, 'Too Many Requests', '{"status_code":429,"message":"请求过于频繁","data":null}')), 429, '请求过于频繁'],
+    ['a status the table names keeps its text', failure('ERR_BAD_REQUEST', reply(400, 'Bad Request', { message: 'ignored' })), 400, '访问出错了，请稍后再试'],
     ['a bad status without a reply', failure('ERR_BAD_RESPONSE'), -1, ''],
     ['a reply whose status cannot be read', failure('ERR_BAD_RESPONSE', reply('200 OK')), -1, '访问出错了，请稍后再试'],
     ['a network error', failure('ERR_NETWORK', undefined, '网络不通'), -1, '网络不通'],

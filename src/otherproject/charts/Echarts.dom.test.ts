@@ -52,7 +52,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const load = (option: string) => `LIBRARY\nvar chart = echarts.init(document.getElementById('chart'), null);\n\nchart.setOption(${option}, true);`;
+// The library runs on its own, then the chart is made with its option.
+const load = (option: string) => ['LIBRARY', `var chart = echarts.init(document.getElementById('chart'), null);\n\nchart.setOption(${option}, true);`];
 const update = (option: string) => `try {\nchart.setOption(${option}, true);\n} catch(e) {\n}`;
 
 async function mountView(option = '{ a: 1 }', props: Record<string, unknown> = {}) {
@@ -77,7 +78,7 @@ describe('Echarts', () => {
     expect(view.scripts).toEqual([]);
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 1 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 1 }')]);
     expect(wrapper.emitted('ready')).toEqual([[view]]);
   });
 
@@ -85,7 +86,7 @@ describe('Echarts', () => {
     const { view } = await mountView('{ a: 1 }', { initScript: 'chart.on("x", f);' });
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts[0]).toBe(`LIBRARY\nvar chart = echarts.init(document.getElementById('chart'), null);\nchart.on("x", f);\nchart.setOption({ a: 1 }, true);`);
+    expect(view.scripts).toEqual(['LIBRARY', `var chart = echarts.init(document.getElementById('chart'), null);\nchart.on("x", f);\nchart.setOption({ a: 1 }, true);`]);
   });
 
   it('replaces a changed option inside the update script; the same text runs nothing', async () => {
@@ -95,7 +96,7 @@ describe('Echarts', () => {
     await wrapper.setProps({ option: '{ a: 2 }' });
     await wrapper.setProps({ option: '{ a: 2 }' });
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 1 }'), update('{ a: 2 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 1 }'), update('{ a: 2 }')]);
   });
 
   it('loads with the newest option when it changed before the page loaded', async () => {
@@ -103,7 +104,7 @@ describe('Echarts', () => {
     await wrapper.setProps({ option: '{ a: 2 }' });
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 2 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 2 }')]);
   });
 
   it('still hands its controller on after a failed load, and loads again with the next option', async () => {
@@ -119,7 +120,8 @@ describe('Echarts', () => {
     await flushPromises();
     await wrapper.setProps({ option: '{ a: 4 }' });
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: '), load('{ a: 3 }'), update('{ a: 4 }')]);
+    // The library failed, so no chart was made with the first option.
+    expect(view.scripts).toEqual(['LIBRARY', ...load('{ a: 3 }'), update('{ a: 4 }')]);
     expect(wrapper.emitted('ready')).toHaveLength(1);
   });
 
@@ -130,7 +132,7 @@ describe('Echarts', () => {
     await wrapper.setProps({ option: '{ a: 2 }' });
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 1 }'), update('{ a: 2 }'), load('{ a: 2 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 1 }'), update('{ a: 2 }'), ...load('{ a: 2 }')]);
     expect(wrapper.emitted('ready')).toHaveLength(2);
     wrapper.unmount();
     expect(view.disposed).toBe(true);

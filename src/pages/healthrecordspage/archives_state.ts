@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { pageNavigator } from '../../../host/platform/index.ts';
+import { appLog, pageNavigator } from '../../../host/platform/index.ts';
 import type { JsonMap } from '../../dioutil/json_readers.ts';
 import { BoxDataBean } from '../../databean/box_data_bean.ts';
 import { DataTimeBen } from '../../databean/data_time_ben.ts';
@@ -98,7 +98,7 @@ export class ArchivesState implements ValueCallBacks {
   async tapValue(index: number): Promise<void> {
     const row = this.pracs[index];
     if (!row) return;
-    console.log(`state${row.type ?? 'null'}`);
+    appLog.info(`state${row.type ?? 'null'}`);
     const kind = rowKind(row);
     if (kind === 'address') return this.openAddress(row);
     if (kind === 'date') {
@@ -155,7 +155,7 @@ export class ArchivesState implements ValueCallBacks {
   }
 
   private async openAddress(row: Pracs): Promise<void> {
-    console.log('执行了');
+    appLog.info('执行了');
     const before = row.level;
     const confirmed = await pageNavigator.openOverlay(
       AddressSheet,
@@ -193,7 +193,7 @@ export class ArchivesState implements ValueCallBacks {
   onTextBlur(index: number): void {
     const row = this.pracs[index];
     if (!row || this.closed) return;
-    console.log('失去焦点');
+    appLog.info('失去焦点');
     this.save(row, { level: row.level ?? '' });
   }
 
@@ -210,7 +210,7 @@ export class ArchivesState implements ValueCallBacks {
       await GetFind.meController.updataMes();
     } catch (e) {
       // The HTTP client has shown its toast; the old copy stays.
-      console.log('档案刷新失败', e);
+      appLog.info('档案刷新失败', e);
     }
   }
 

@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { shallowRef, type ShallowRef } from 'vue';
 import { isJsonMap } from '../../dioutil/json_readers.ts';
 import { DataTimeBen } from '../../databean/data_time_ben.ts';
@@ -178,7 +179,7 @@ export class MedicalHistoryState implements ValueCallBacks {
     this.map.template_id = card.templateId;
     this.map.user_id = card.userId;
     this.map.pracs = [...entries].reverse().map((e) => e.toJson());
-    console.log(JSON.stringify(this.map));
+    appLog.info(JSON.stringify(this.map));
     const sent = await this.vm.addMessage({ ...this.map });
     const reply = this.vm.map;
     if (!sent) return;
@@ -190,7 +191,7 @@ export class MedicalHistoryState implements ValueCallBacks {
     try {
       stored = Datasets.fromJson(reply.data);
     } catch (e) {
-      console.log('病史保存的回复无法读取', e);
+      appLog.info('病史保存的回复无法读取', e);
       return;
     }
     this.datasets?.splice(0, 0, stored);

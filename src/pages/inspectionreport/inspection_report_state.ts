@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { decodeJson } from '../../dioutil/dio_transformer.ts';
 import { objectOf } from '../../dioutil/json_readers.ts';
 import { Exams } from '../../mvvm/model/user_me_info.ts';
@@ -15,7 +16,7 @@ export class InspectionReportState {
     try {
       list = decodeJson(this.value);
     } catch (e) {
-      console.log('检查记录无法读取', e);
+      appLog.info('检查记录无法读取', e);
     }
     // "null" (or anything but a list) shows no rows; a record that does not read is left out.
     if (Array.isArray(list)) {
@@ -23,10 +24,10 @@ export class InspectionReportState {
         try {
           this.examsList.push(readExam(e, `[${i}]`));
         } catch (err) {
-          console.log('检查记录无法读取', err);
+          appLog.info('检查记录无法读取', err);
         }
       });
     }
-    console.log(`${this.examsList.length}长度`);
+    appLog.info(`${this.examsList.length}长度`);
   }
 }

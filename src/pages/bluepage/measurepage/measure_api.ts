@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { Get, IndexedDbOutboxStore, MemoryOutboxStore, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
+import { appLog, Get, IndexedDbOutboxStore, MemoryOutboxStore, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
 import { UploadFileModle } from '../../../mvvm/model/upload_file_model.ts';
 import type { DB } from '../../../otherproject/mvvm/db/db_initialization.ts';
 import { HOME_TABLE } from '../../../otherproject/mvvm/db/chart_db.ts';
@@ -81,18 +81,18 @@ async function sendEntry(entry: OutboxEntry, payload: OutboxPayload): Promise<Se
   try {
     if (payload.kind === 'post') {
       const reply = await deviceHttp().request(payload.path, 'post', { data: payload.body, headers });
-      console.log('健康数据上传结果', JSON.stringify(reply));
+      appLog.info('健康数据上传结果', JSON.stringify(reply));
       const outcome = outcomeOfReply(reply);
       if (outcome === 'sent') tellStored(entry.user, payload.body);
       return outcome;
     }
     const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
     if (!bytes) {
-      console.log('待上传的文件已不在', payload.file);
+      appLog.info('待上传的文件已不在', payload.file);
       return 'rejected';
     }
     const reply = await deviceHttp().request(payload.path, 'post', { data: uploadForm(bytes, payload.name), headers });
-    console.log(`result:${JSON.stringify(reply)}`);
+    appLog.info(`result:${JSON.stringify(reply)}`);
     return outcomeOfReply(reply);
   } catch (e) {
     return outcomeOfFailure(e);
@@ -137,7 +137,7 @@ export class MeasureApi {
    */
   static raw(body: object, uid: string, after: readonly string[] = []): Promise<string> {
     const text = JSON.stringify(body);
-    console.log(text);
+    appLog.info(text);
     return MeasureApi.outbox.post(uid, rawPath(uid), text, after);
   }
 
@@ -161,11 +161,11 @@ export class MeasureApi {
 
   /** Uploads a recording file to the service's file store at once. */
   static async file(file: UploadSource): Promise<UploadFileModle> {
-    console.log(`${file.path}文件路径`);
+    appLog.info(`${file.path}文件路径`);
     const bytes = await file.readBytes();
     const reply = await deviceHttp().request(UPLOAD_PATH, 'post', { data: uploadForm(bytes, file.path) });
     const model = UploadFileModle.fromJson(reply);
-    console.log(`result:${JSON.stringify(reply)}`);
+    appLog.info(`result:${JSON.stringify(reply)}`);
     return model;
   }
 
@@ -175,7 +175,7 @@ export class MeasureApi {
    * after it.
    */
   static queueFile(uid: string, name: string, path: string): Promise<string> {
-    console.log(`${path}文件路径`);
+    appLog.info(`${path}文件路径`);
     return MeasureApi.outbox.add(uid, { kind: 'upload', path: UPLOAD_PATH, file: name, name: path });
   }
 
@@ -193,10 +193,10 @@ export class MeasureApi {
       const row = MeasureLocaDataBean.from(first);
       for (const f of LOCAL_MODE_FIELDS[mode]) row[f] = bean[f];
       MeasureApi.current = row;
-      if (chart.updataHomeData(HOME_TABLE, db, row, uid) > 0) console.log('修改成功');
+      if (chart.updataHomeData(HOME_TABLE, db, row, uid) > 0) appLog.info('修改成功');
     } else {
       const row = new MeasureLocaDataBean({ ...bean, uid });
-      if (chart.insertHomeData(HOME_TABLE, db, row) > 0) console.log('添加成功');
+      if (chart.insertHomeData(HOME_TABLE, db, row) > 0) appLog.info('添加成功');
       MeasureApi.current = row;
     }
   }
@@ -206,7 +206,7 @@ export class MeasureApi {
     const db = await holder.ready;
     if (!db) throw new NoDatabaseError();
     const rows = holder.chartDB.queryHomeData(HOME_TABLE, db, uid);
-    console.log('本地数据', JSON.stringify(rows));
+    appLog.info('本地数据', JSON.stringify(rows));
     const first = rows[0];
     MeasureApi.current = first ? MeasureLocaDataBean.from(first) : null;
     return MeasureApi.current;
