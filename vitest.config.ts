@@ -21,7 +21,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'component', environment: 'happy-dom', include: ['{src,host}/**/*.dom.test.ts'] },
+          test: {
+            name: 'component',
+            environment: 'happy-dom',
+            include: ['{src,host}/**/*.dom.test.ts'],
+            setupFiles: ['./tests/support/dom-teardown.ts'],
+          },
         },
       ],
     },

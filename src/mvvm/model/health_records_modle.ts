@@ -1,22 +1,11 @@
 import { bool, int, jsonModel, list, obj, text, whenPresent } from '../../dioutil/json_model.ts';
+import { Pracs } from './user_me_info_parts.ts';
 
 // The reply of an archive field update ("api/datasets/pracs/" + id): the user's record with
 // its fields and data sets. The app reads it to check its shape and keeps nothing of it.
 
-export class Pracs extends jsonModel({
-  id: int,
-  pid: int,
-  practice_id: int,
-  name: text,
-  slot: text,
-  unit: text,
-  type: text,
-  prac_type: int,
-  dataset_id: int,
-  value: int,
-  level: text,
-  order: int,
-}) {}
+// One archive field, as the profile and its updates carry it.
+export { Pracs };
 
 const pracs = list((m) => Pracs.fromJson(m));
 
