@@ -60,7 +60,8 @@ describe('questionnaires', () => {
     await list.getByTestId('scale-row-0').waitFor();
     await page.goBack();
     await page.getByTestId('me-row-测评').click();
-    await expect.poll(() => page.locator('[data-page="Measure"]').getByTestId('scale-row-0-count').innerText()).toBe('1');
+    // The list asks again a second after it opens, showing the earlier visit's list meanwhile.
+    await expect.poll(() => page.locator('[data-page="Measure"]').getByTestId('scale-row-0-count').innerText(), { timeout: 10_000 }).toBe('1');
 
     await page.locator('[data-page="Measure"]').getByTestId('scale-row-0-count').click();
     const history = page.locator('[data-page="ScalevaluationpPage"]');
