@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { codeFor, newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
 
 // The account pages: my page (name and avatar), the QR page read back, the message centre, and
 // a family member added with a code, edited and removed.
@@ -93,9 +93,12 @@ describe('my page and the QR page', () => {
     await expect.poll(() => page.locator('.van-nav-bar__title').last().innerText()).toBe('个人信息');
     // The phone is the login's identity: shown, not typed in.
     expect(await page.getByTestId('my-phone').locator('input').count()).toBe(0);
+    await checkScreen(page, 'my-page');
     await page.getByTestId('my-name').locator('input').fill('吴一凡');
 
     await page.getByTestId('my-avatar').click();
+    await page.getByTestId('pick-gallery').waitFor();
+    await checkScreen(page, 'picture-sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-gallery').click();
     await (await chooser).setFiles({ name: 'IMG_2024.png', mimeType: 'image/png', buffer: photo() });
@@ -131,6 +134,7 @@ describe('my page and the QR page', () => {
     const id = Number(await stored(page, 'newid'));
     const number = String(id).padStart(8, '0');
     expect(await page.getByTestId('qr-number').innerText()).toBe(number);
+    await checkScreen(page, 'qr-code');
     // The code is black on transparent: read it over a white ground with a quiet zone.
     const pixels = await page.getByTestId('qr-canvas').evaluate((c: HTMLCanvasElement) => {
       const white = document.createElement('canvas');
@@ -150,6 +154,7 @@ describe('my page and the QR page', () => {
     await page.getByTestId('bell').click();
     await page.locator('[data-route="/messagePage"]').waitFor();
     await expect.poll(() => page.getByTestId('message-heading').innerText()).toBe('消息中心');
+    await checkScreen(page, 'messages');
     await page.goBack();
     await page.locator('[data-route="/messagePage"]').waitFor({ state: 'detached' });
     expect(stage.log.slice(requests).filter((l) => l.includes('"url":"/api/'))).toEqual([]);
@@ -164,6 +169,7 @@ describe('family members', () => {
     await openRoute(page, '/member');
     await page.locator('[data-route="/member"]').waitFor();
     await expect.poll(() => page.getByTestId('member-row').allInnerTexts()).toEqual(['我']);
+    await checkScreen(page, 'members');
 
     await page.getByTestId('member-add').click();
     await page.locator('[data-route="/addusername"]').waitFor();
@@ -179,6 +185,7 @@ describe('family members', () => {
     await expect.poll(() => page.getByTestId('member-relation').innerText()).toBe('爸爸');
     await page.getByTestId('member-action').click();
     await expect.poll(() => page.getByTestId('middle-dialog').innerText()).toContain('验证码发送到+8613600006666');
+    await checkScreen(page, 'member-code-dialog');
     await page.getByTestId('member-code').fill(codeFor(stage, '13600006666') ?? '');
     await page.getByTestId('member-code-add').click();
     // Added: the dialog closes and the form stays with its inputs.
@@ -191,6 +198,7 @@ describe('family members', () => {
     await page.getByTestId('member-row').nth(1).click();
     await expect.poll(() => page.getByTestId('member-height').inputValue()).toBe('172');
     expect(await page.getByTestId('member-name').inputValue()).toBe('冯父');
+    await checkScreen(page, 'member-edit');
     await page.getByTestId('member-height').fill('170');
     await page.getByTestId('member-save').click();
     await page.locator('[data-route="/addusername"]').waitFor({ state: 'detached' });
@@ -199,6 +207,7 @@ describe('family members', () => {
     await expect.poll(() => page.getByTestId('member-height').inputValue()).toBe('170');
     await page.getByTestId('member-action').click();
     await expect.poll(() => page.getByTestId('middle-dialog').innerText()).toContain('确定删除爸爸冯父吗？');
+    await checkScreen(page, 'member-delete-dialog');
     await page.getByTestId('middle-dialog').getByText('删除', { exact: true }).click();
     await page.locator('[data-route="/addusername"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('member-row').allInnerTexts()).toEqual(['我']);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
 
 // The main road of a measurement over the simulated devices: from the dashboard's card to the
 // device page, connecting through the device-list dialog, measuring, and finding the reading
@@ -26,6 +26,7 @@ async function devicePage(page: Page, card: 1 | 2, title: string): Promise<void>
   await page.getByTestId(`card-${card}`).click();
   await page.locator('[data-route="/Blue"]').waitFor();
   await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe(title);
+  await checkScreen(page, `device-${card}`);
 }
 
 /** "连接蓝牙", pick the one device of the page's kind, "连接": the tab says it is connected. */
@@ -34,10 +35,12 @@ async function connect(page: Page, name: string): Promise<void> {
   expect(await tab.getByTestId('connect-text').innerText()).toBe('蓝牙未连接');
   await tab.getByTestId('main-button').click();
   const dialog = page.getByTestId('middle-dialog');
+  await checkScreen(page, `device-list-scanning-${name}`);
   await dialog.getByTestId('device-row').first().waitFor();
   expect(await dialog.getByTestId('device-row').allInnerTexts()).toEqual([expect.stringContaining(name)]);
   await dialog.getByTestId('device-row').click();
   await expect.poll(() => dialog.getByTestId('device-picked').isVisible()).toBe(true);
+  await checkScreen(page, `device-list-picked-${name}`);
   await dialog.getByRole('button', { name: '连接', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
   await expect.poll(() => tab.getByTestId('connect-text').innerText(), { timeout: 10_000 }).toBe('蓝牙已连接');
@@ -57,8 +60,7 @@ async function recordsAndTrend(page: Page, card: 1 | 2, first: string, second: s
   expect(await takeTab.getByTestId('record-first').innerText()).toContain(first);
   expect(await takeTab.getByTestId('record-second').innerText()).toContain(second);
   expect(await takeTab.getByTestId('record-time').innerText()).toMatch(/^\d\d:\d\d$/);
-  await page.waitForTimeout(600); // the page view's move
-  await page.screenshot({ path: `test-results/${shot}-records.png` });
+  await checkScreen(page, `${shot}-records`);
 
   await page.getByTestId('tab-趋势').click();
   const trend = page.getByTestId('page-trend');
@@ -66,7 +68,7 @@ async function recordsAndTrend(page: Page, card: 1 | 2, first: string, second: s
   expect(await trend.getByTestId('trend-second').getAttribute('data-points')).toBe(second);
   expect(await trend.getByTestId('trend-first').getAttribute('data-labels')).toBe(monthDay());
   await page.waitForTimeout(1500); // the charts draw in their frames
-  await page.screenshot({ path: `test-results/${shot}-trend.png` });
+  await checkScreen(page, `${shot}-trend`);
 }
 
 describe('a measurement, from the dashboard to the trend', () => {
@@ -81,7 +83,7 @@ describe('a measurement, from the dashboard to the trend', () => {
     await tab.getByTestId('main-button').click();
     await tab.getByTestId('bp-measuring').waitFor();
     expect(await tab.getByTestId('bp-measuring').innerText()).toContain('测量中...');
-    await page.screenshot({ path: 'test-results/bp-measuring.png' });
+    await checkScreen(page, 'bp-measuring');
     // The cuff takes 20 s.
     await page.clock.runFor(21_000);
     await tab.getByTestId('bp-card').waitFor();
@@ -91,13 +93,13 @@ describe('a measurement, from the dashboard to the trend', () => {
     expect(await tab.getByTestId('bp-card').innerText()).not.toContain('暂无数据');
     // Readings around 118/76: both thumbs in the green "正常" band.
     expect(await tab.getByTestId('thumb').evaluateAll((els) => els.map((e) => e.getAttribute('data-colour')))).toEqual(['#4CAF50', '#4CAF50']);
-    await page.screenshot({ path: 'test-results/bp-reading.png' });
+    await checkScreen(page, 'bp-reading');
 
     await page.locator('[data-route="/Blue"] .van-nav-bar__left').click();
     await page.locator('[data-route="/Blue"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('value-2').innerText()).toBe(`${high}/${low}mmHG`);
     expect(await page.getByTestId('value-2').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
-    await page.screenshot({ path: 'test-results/bp-dashboard.png' });
+    await checkScreen(page, 'bp-dashboard');
 
     await recordsAndTrend(page, 2, high, low, 'bp');
     expect(errors).toEqual([]);
@@ -118,7 +120,7 @@ describe('a measurement, from the dashboard to the trend', () => {
     await expect.poll(samples).toBeGreaterThan(before);
     expect(Number(await tab.getByTestId('oxy-value').innerText())).toBeGreaterThanOrEqual(97);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: 'test-results/oxy-measuring.png' });
+    await checkScreen(page, 'oxy-measuring');
 
     await tab.getByTestId('main-button').click();
     await expect.poll(() => tab.getByTestId('main-button').innerText()).toBe('开始测量');

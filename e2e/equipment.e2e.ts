@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Phone, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Phone, type Stage, checkScreen } from './support.ts';
 
 // The equipment tab over the simulated devices: a new user signs up by phone code (the code
 // read from the service's log, where the stand-in sends it) and binds the blood-pressure
@@ -38,6 +38,7 @@ describe('the equipment tab', () => {
   it('binds the simulated blood-pressure monitor to "血压计"', async () => {
     const { page, context, errors, uid } = await onEquipmentTab();
     expect(await row(page, 2).innerText()).toContain('无');
+    await checkScreen(page, 'equipment');
     await row(page, 2).click();
     const dialog = page.getByTestId('middle-dialog');
     await expect.poll(() => dialog.locator('.heading').innerText()).toBe('蓝牙连接');
@@ -51,8 +52,12 @@ describe('the equipment tab', () => {
     await dialog.getByRole('button', { name: '绑定' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => row(page, 2).getByTestId('equipment-name').innerText()).toBe(MONITOR.name);
+    await checkScreen(page, 'equipment-bound');
     expect(await row(page, 2).getByTestId('equipment-mac').innerText()).toBe(MONITOR.id);
     expect(await row(page, 2).innerText()).toContain('血压计');
+    // The bound slot no longer offers "+": it shows its kind's picture.
+    expect(await row(page, 2).getByTestId('equipment-icon-kind').getAttribute('src')).toMatch(/homeImage\/home\/p\.png$/);
+    expect(await row(page, 0).getByTestId('equipment-icon-add').count()).toBe(1);
 
     const empty = (index: number, name: string) => ({ name, mac: '', bulename: '', index });
     expect(await stored(page, 'eq')).toBe(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
 
 // Habit management from the me menu: add a habit, see it among the sport tab's cards, delete it.
 
@@ -24,10 +24,12 @@ describe('habit management', () => {
     expect(await page.getByTestId('manage-add').count()).toBe(0);
     await page.getByTestId('manage-edit').click();
     expect(await page.getByTestId('manage-edit').innerText()).toBe('确认');
+    await checkScreen(page, 'habit-manage-editing');
 
     await page.getByTestId('manage-add').click();
     const dialog = page.getByTestId('middle-dialog');
     await dialog.waitFor();
+    await checkScreen(page, 'habit-add');
     // A refused check leaves the dialog open.
     await page.getByTestId('add-confirm').click();
     await expect.poll(() => page.getByTestId('page-toast').innerText()).toBe('请输入信息');
@@ -35,6 +37,7 @@ describe('habit management', () => {
     await page.getByTestId('habit-icon-3').click();
     // The pickers open at 00:00 and 23:59: the whole day.
     await page.getByTestId('habit-start').click();
+    await checkScreen(page, 'time-picker');
     await page.getByTestId('time-picker').getByText('确定').click();
     await page.getByTestId('habit-end').click();
     await page.getByTestId('time-picker').getByText('确定').click();

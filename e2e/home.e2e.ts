@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, openStage, registerNewUser, storedTokenMark, type Stage } from './support.ts';
+import { checkScreen, newPhone, openStage, registerNewUser, storedTokenMark, type Stage } from './support.ts';
 
 // The signed-in home: the dashboard's empty cards, a card opening its device page, the me
 // tab's card from the stored profile, and logout back to the login page.
@@ -16,6 +16,7 @@ describe('the home page', () => {
     const { page, context, errors } = await newPhone(stage);
     await registerNewUser(stage, page, '13700001111', '李四');
     await expect.poll(() => page.getByTestId('home-title').innerText()).toBe('运动');
+    await checkScreen(page, 'home-sport');
 
     await page.getByText('健康', { exact: true }).click();
     await expect.poll(() => page.getByTestId('home-title').innerText()).toBe('健康');
@@ -24,6 +25,7 @@ describe('the home page', () => {
       await expect.poll(() => page.getByTestId(`card-${i}`).innerText()).toContain('开始测量');
       await expect.poll(() => page.getByTestId(`value-${i}`).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.1');
     }
+    await checkScreen(page, 'home-health');
 
     await page.getByTestId('card-2').click();
     await page.locator('[data-route="/Blue"]').waitFor();
@@ -36,6 +38,7 @@ describe('the home page', () => {
     await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13700001111');
     await expect.poll(() => page.getByTestId('me-second').innerText()).toMatch(/^女\s+\d*岁$/);
     expect(await page.locator('[data-testid^="me-row-"]').count()).toBe(7);
+    await checkScreen(page, 'home-me');
 
     await page.getByTestId('me-row-退出登录').click();
     await page.locator('[data-route="/login"]').waitFor();
@@ -67,6 +70,9 @@ describe('the home page', () => {
     // The new pair is in the protected store before the next start reads it.
     await expect.poll(() => storedTokenMark(page)).not.toBe(mark);
     await page.reload();
+    await page.getByText('健康', { exact: true }).click();
+    await page.getByTestId('card-0').waitFor();
+    await checkScreen(page, 'home-health-reloaded');
     await page.getByText('我的', { exact: true }).click();
     await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13700002222');
     expect(refreshes()).toBe(before + 1);

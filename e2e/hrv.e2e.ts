@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { askForCode, newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { askForCode, newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
 
 // The whole HRV test over the simulated ECG sensor and the analysis module in its Worker: the
 // device page, five minutes of recording under the page clock, the report with every section,
@@ -92,13 +92,16 @@ describe('the HRV test', () => {
     await page.getByTestId('card-0').click();
     await page.locator('[data-route="/Blue"]').waitFor();
     await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe('HRV分析');
+    await checkScreen(page, 'device-0');
     await connectSensor(page);
+    await checkScreen(page, 'device-0-connected');
 
     await page.getByTestId('page-measure').getByTestId('main-button').click();
     await page.locator('[data-route="/rate"]').waitFor();
     await expect.poll(() => page.locator('.van-nav-bar__title').last().innerText()).toBe('测试页面');
     // Heart rate first: then the start area offers "开始".
     await expect.poll(() => page.getByTestId('rate-start').innerText(), { timeout: 15_000 }).toBe('开始');
+    await checkScreen(page, 'hrv-ready');
     expect(await page.getByTestId('rate-time').innerText()).toBe('00:00');
     // From here on the page's time moves only when the test moves it.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
@@ -114,10 +117,11 @@ describe('the HRV test', () => {
       if (second === 150) {
         expect(await page.getByTestId('rate-time').innerText()).toBe('02:30');
         expect(Number(await page.getByTestId('rate-value').innerText())).toBeGreaterThan(40);
-        await page.screenshot({ path: 'test-results/hrv-recording.png' });
+        await checkScreen(page, 'hrv-recording');
       }
     }
     await page.getByTestId('rate-analysing').waitFor({ timeout: 30_000 });
+    await checkScreen(page, 'hrv-analysing');
     expect(await page.getByTestId('rate-time').innerText()).toBe('00:00');
     expect(await samples(page)).toBeGreaterThanOrEqual(60_000);
     await page.clock.runFor(3000);
@@ -126,6 +130,7 @@ describe('the HRV test', () => {
     await page.clock.runFor(5000); // the recording goes to the module five seconds after the page opened
     await page.getByTestId('report').waitFor({ timeout: 30_000 });
     await page.clock.resume(); // the charts draw on animation frames
+    await checkScreen(page, 'hrv-report');
 
     const took = await reportShown(page);
     console.log(`report charts: ${REPORT_CHARTS} views loaded and drawn in ${took} ms`);
@@ -146,10 +151,13 @@ describe('the HRV test', () => {
     await page.goBack();
     await page.locator('[data-route="/reportpage"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('hrv-card').getAttribute('data-grey')).toBe('false');
+    await page.waitForTimeout(1500); // the gauges move their needles to the new indices
+    await checkScreen(page, 'device-0-indices');
     await page.goBack();
     await page.locator('[data-route="/Blue"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('value-0').innerText()).toMatch(/^\d+\s*次\/分$/);
     expect(await page.getByTestId('value-0').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await checkScreen(page, 'home-health-hrv');
     const dashboard = await page.getByTestId('value-0').innerText();
 
     // The record list's row opens the same test again from the file on this phone.

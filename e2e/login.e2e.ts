@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { askForCode as askCode, newPhone, openStage, type Stage } from './support.ts';
+import { askForCode as askCode, newPhone, openStage, type Stage, checkScreen } from './support.ts';
 
 // The road into the app: phone number, SMS code (read from the service's log, where the
 // stand-in sends it), then registration of a new number or login of a known one, ending on
@@ -23,13 +23,16 @@ describe('phone-code login', () => {
     const { page, context, errors } = await newPhone(stage);
     await page.goto(stage.base);
     await page.locator('[data-route="/login"]').waitFor();
+    await checkScreen(page, 'login');
     const code = await askForCode(page, '13812345678');
+    await checkScreen(page, 'login-counting');
     await page.getByTestId('login-code').fill(code);
     await page.getByTestId('login-button').click();
 
     await page.locator('[data-route="/addusername"]').waitFor();
     await expect.poll(() => page.locator('.van-nav-bar__title').last().innerText()).toBe('注册成员');
     expect(await page.getByTestId('member-phone').inputValue()).toBe('13812345678');
+    await checkScreen(page, 'add-user-name');
     await page.getByTestId('member-name').fill('周九');
     await page.getByTestId('member-female').click();
     await page.getByTestId('member-height').fill('165');
@@ -78,6 +81,7 @@ describe('phone-code login', () => {
     await page.getByTestId('login-user-agreement').click();
     await page.getByTestId('agreement-text').waitFor();
     expect(await page.getByTestId('agreement-text').innerText()).toContain('九、其他条款');
+    await checkScreen(page, 'agreement');
     await page.locator('[data-route="/agreement"] .van-nav-bar__left').click();
     await page.getByTestId('login-privacy').click();
     const frame = page.frameLocator('[data-testid="privacy-frame"]');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
-import { newPhone, offlineReady, openStage, outboxEntries, registerNewUser, type Stage } from './support.ts';
+import { checkScreen, newPhone, offlineReady, openStage, outboxEntries, registerNewUser, type Stage } from './support.ts';
 
 // The app without its service, after one visit: it starts from the service worker's copy on the
 // last signed-in user, draws its charts, takes a blood-pressure reading into the phone's
@@ -40,6 +40,7 @@ describe('without the service', () => {
     await page.reload();
     await page.locator('[data-route="/Home"]').waitFor();
     await page.locator('.kavro-notice', { hasText: '无法连接服务器，请检查网络' }).waitFor();
+    await checkScreen(page, 'offline-home');
 
     // The HRV device page's gauges: the chart page and its library come from the phone.
     await page.getByText('健康', { exact: true }).click();

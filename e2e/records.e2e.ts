@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { checkScreen, newPhone, openStage, registerNewUser, type Stage } from './support.ts';
 
 // The health record from the me tab: every kind of archive field edited and read back from
 // the service after a restart, a medical-history record added and deleted, and the
@@ -39,6 +39,7 @@ describe('the health record', () => {
     await registerNewUser(stage, page, '13700003333', '赵六');
     await openRecords(page);
     await expect.poll(() => page.getByTestId('archive-text-姓名').inputValue()).toBe('赵六');
+    await checkScreen(page, 'records-archive');
 
     let before = saves();
     await page.getByTestId('archive-text-机构组织代码').fill('ORG-2024');
@@ -47,22 +48,27 @@ describe('the health record', () => {
 
     before = saves();
     await page.getByTestId('archive-value-出生日期').click();
+    await page.getByTestId('date-picker').waitFor();
+    await checkScreen(page, 'date-picker');
     await page.getByTestId('date-picker').locator('.van-picker__confirm').click();
     await expect.poll(() => value(page, '出生日期')).toBe(today());
 
     await page.getByTestId('archive-value-血型').click();
     await pick(page, 0, 'O型');
+    await checkScreen(page, 'option-picker');
     await page.getByTestId('option-picker').locator('.van-picker__confirm').click();
     await expect.poll(() => value(page, '血型')).toBe('O型');
 
     await page.getByTestId('archive-value-过敏源').click();
     await page.getByTestId('archive-box-花粉').click();
     await page.getByTestId('archive-box-青霉素').click();
+    await checkScreen(page, 'records-allergies');
 
     await page.getByTestId('archive-value-现住址').click();
     await page.getByTestId('address-picker').locator('.van-picker-column__item').first().waitFor();
     await pick(page, 0, '广东省');
     await pick(page, 1, '深圳市');
+    await checkScreen(page, 'address-picker');
     await page.getByTestId('address-confirm').click();
     await expect.poll(() => value(page, '现住址')).toBe('广东省 深圳市 罗湖区');
     // A sheet turned and cancelled leaves the field as it was.
@@ -101,8 +107,10 @@ describe('the health record', () => {
     const card = page.getByTestId('history-card-手术史');
     await expect.poll(() => card.getByTestId('history-record').count()).toBe(1);
     expect(await card.getByTestId('history-record').innerText()).toContain('手术名称:阑尾切除术');
+    await checkScreen(page, 'records-history');
 
     await card.getByTestId('history-edit').click();
+    await checkScreen(page, 'records-history-editing');
     await card.getByTestId('history-text-0').fill('胆囊切除术');
     await card.getByTestId('history-box-1').click();
     await page.getByTestId('date-picker').locator('.van-picker__confirm').click();
@@ -125,6 +133,7 @@ describe('the health record', () => {
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.getByTestId('inspection-template').innerText()).toBe('常规心电图');
     expect(await rows.getByTestId('inspection-date').innerText()).toBe(today());
+    await checkScreen(page, 'inspections');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
 
 // The questionnaire road: the me menu's "测评", one questionnaire answered and submitted, its
 // evaluation, then the history with its line and the stored sheet with its evaluation again.
@@ -29,11 +29,13 @@ describe('questionnaires', () => {
     await list.getByTestId('scale-row-1').waitFor();
     expect(await list.getByTestId('scale-row-0').innerText()).toContain('PHQ-9');
     expect(await list.getByTestId('scale-row-0-count').innerText()).toBe('0');
+    await checkScreen(page, 'scales');
 
     // Submitting with a question left open sends nothing.
     await list.getByTestId('scale-row-0-desc').click();
     const fill = page.locator('[data-page="ScaleDetailsPage"]');
     await fill.getByTestId('question-8').waitFor();
+    await checkScreen(page, 'scale-questions');
     await fill.getByTestId('question-0-option-1').click();
     await fill.getByTestId('scale-submit').click();
     await expect.poll(() => page.getByTestId('page-toast').innerText()).toBe('数据没有填写');
@@ -49,6 +51,7 @@ describe('questionnaires', () => {
     expect(chartLibrary()).toBe(1);
     const bars = await results.getByTestId('result-bars').locator('svg text').evaluateAll((ts) => ts.map((t) => t.textContent));
     expect(bars).toEqual(expect.arrayContaining(['总分', '核心', '12', '5']));
+    await checkScreen(page, 'scale-results');
     await expect.poll(() => page.locator('[data-page="ScaleDetailsPage"]').count()).toBe(0);
 
     // Closing the results returns to the list; reopened, the list counts the new sheet.
@@ -57,7 +60,8 @@ describe('questionnaires', () => {
     await list.getByTestId('scale-row-0').waitFor();
     await page.goBack();
     await page.getByTestId('me-row-测评').click();
-    await expect.poll(() => page.locator('[data-page="Measure"]').getByTestId('scale-row-0-count').innerText()).toBe('1');
+    // The list asks again a second after it opens, showing the earlier visit's list meanwhile.
+    await expect.poll(() => page.locator('[data-page="Measure"]').getByTestId('scale-row-0-count').innerText(), { timeout: 10_000 }).toBe('1');
 
     await page.locator('[data-page="Measure"]').getByTestId('scale-row-0-count').click();
     const history = page.locator('[data-page="ScalevaluationpPage"]');
@@ -65,11 +69,13 @@ describe('questionnaires', () => {
     expect(await history.getByTestId('history-card-0').innerText()).toContain('12分');
     await history.locator('[data-testid="history-line"][data-drawn="1"]').waitFor();
     expect(await history.getByTestId('history-line').locator('svg path').count()).toBeGreaterThan(0);
+    await checkScreen(page, 'scale-history');
 
     await history.getByTestId('history-card-0').click();
     const sheet = page.locator('[data-page="ScaleEtailssPage"]');
     await sheet.getByTestId('sheet-question-8').waitFor();
     expect(await sheet.getByTestId('sheet-name').innerText()).toContain('PHQ-9');
+    await checkScreen(page, 'scale-sheet');
     // Every stored answer shows as marked, and only that one.
     for (const [i, option] of ANSWERS.entries()) {
       await sheet.locator(`[data-testid="sheet-question-${i}-option-${option}"].selected`).waitFor();

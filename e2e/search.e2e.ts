@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
 
 // The knowledge search from the me menu's hidden row: a food and its detail, a disease word
 // turning into its rated foods and diet rules, a history chip, paging, and a drug's detail.
@@ -21,6 +21,7 @@ async function openSearch(page: Page): Promise<void> {
   // The row is in the menu but not displayed; its action still opens the page.
   await page.getByTestId('me-hidden-查询').dispatchEvent('click');
   await page.getByTestId('search-page').waitFor();
+  await checkScreen(page, 'search');
 }
 
 async function submit(page: Page, word: string): Promise<void> {
@@ -44,6 +45,7 @@ describe('the knowledge search', () => {
     expect(await detail.getByTestId('tile-升糖指数').getByTestId('tile-value').innerText()).toBe('52');
     expect(await detail.getByTestId('tile-盐').getByTestId('tile-value').innerText()).toBe('0.8');
     expect(await detail.getByTestId('nutrient-cell').allInnerTexts()).toContain('蛋白质  (克)  1.4');
+    await checkScreen(page, 'food-detail');
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
 
@@ -53,6 +55,7 @@ describe('the knowledge search', () => {
     await expect.poll(() => results(page).getByTestId('result-row').count()).toBe(10);
     expect(await results(page).getByTestId('stars').first().getAttribute('data-stars')).toBe('5');
     expect(await results(page).getByTestId('evaluation').first().innerText()).toBe('推荐');
+    await checkScreen(page, 'search-disease');
     await results(page).getByTestId('search-rule').click();
     await expect.poll(() => results(page).getByTestId('rule-line').count()).toBeGreaterThan(3);
     expect(await results(page).getByTestId('rule-line').first().innerText()).toContain('食盐');
@@ -85,6 +88,7 @@ describe('the knowledge search', () => {
     await results(page).getByTestId('search-history').waitFor();
     expect(await results(page).getByTestId('history-chip').allInnerTexts()).toEqual(['肉']);
     expect(await results(page).getByTestId('disease-chip').count()).toBe(5);
+    await checkScreen(page, 'search-history');
     await results(page).getByTestId('history-chip').first().click();
     await expect.poll(() => results(page).getByTestId('result-row').count()).toBe(10);
     expect(await results(page).getByTestId('search-field').inputValue()).toBe('肉');

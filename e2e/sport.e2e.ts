@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
 
 // The sport tab of a new user: the seeded habits and plan, a sign-in inside a habit's window
 // (the page's clock set into it), a pull to refresh, and the plan's other two tabs.
@@ -47,6 +47,7 @@ describe('the sport tab', () => {
     await expect.poll(() => row(0).innerText()).toContain('健步走');
     expect((await row(0).innerText()).split('\n').map((l) => l.trim())).toEqual(['健步走', '0/3', '呼吸困难 :  轻度', '有氧运动']);
     expect(await page.getByTestId('plan-area').evaluate((e) => (e as HTMLElement).style.height)).toBe('126px');
+    await checkScreen(page, 'sport');
 
     // Outside the window the sign-in is refused; inside it the card turns signed from the answer.
     await page.clock.setFixedTime(today('11:30'));

@@ -67,11 +67,17 @@ export interface Phone {
   errors: string[];
 }
 
+/** The phone's screen: 390 × 844, or the size that KAVRO_PHONE gives ("360x640"), to look at a small phone. */
+export function phoneSize(): { width: number; height: number } {
+  const m = /^(\d+)x(\d+)$/.exec(process.env.KAVRO_PHONE ?? '');
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : { width: 390, height: 844 };
+}
+
 export async function newPhone(stage: Stage, options: { desktop?: boolean } = {}): Promise<Phone> {
   const context = await stage.browser.newContext(
     options.desktop
       ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }
-      : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' },
+      : { viewport: phoneSize(), deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' },
   );
   // Speech never finishes in headless Chromium; the app's own speech facility is replaced.
   await context.addInitScript(() => {
@@ -215,4 +221,207 @@ export async function registerNewUser(stage: Stage, page: Page, phone: string, n
   await page.getByTestId('member-height').fill('165');
   await page.getByTestId('member-action').click();
   await page.locator('[data-route="/Home"]').waitFor();
+}
+
+/** What the layout look of one screen found wrong, one line per fault. */
+export interface LayoutOptions {
+  /** Elements the screen centres, besides those marked with `data-centred`. */
+  centred?: string[];
+}
+
+/**
+ * Looks at the screen as a person would: no two visible texts overlap, no text runs out of its
+ * box, its clipping parent or the screen, and every centred element (marked `data-centred`, "x"
+ * by default, "y" or "both"; centred in its parent's content box, or in the closest match of
+ * `data-centred-in`) stands within a pixel of its centre. Saves the screen under test-results/
+ * first, so that a failing look can be seen.
+ */
+export async function checkScreen(page: Page, name: string, options: LayoutOptions = {}): Promise<void> {
+  await settle(page);
+  const { width, height } = page.viewportSize() ?? phoneSize();
+  await page.screenshot({ path: `test-results/screens/${width}x${height}/${name}.png` });
+  const faults = await page.evaluate(findLayoutFaults, options.centred ?? []);
+  // KAVRO_LAYOUT=report lists what it finds and goes on, to see every screen of a run at once.
+  if (process.env.KAVRO_LAYOUT === 'report') {
+    if (faults.length) console.log(`LAYOUT ${name}\n  ${faults.join('\n  ')}`);
+    return;
+  }
+  expect(faults, `layout of "${name}"`).toEqual([]);
+}
+
+/**
+ * Waits until every finite animation and transition has run (their own promises follow the
+ * document's timeline, which a test's fake clock leaves alone) and the fonts are in.
+ */
+async function settle(page: Page): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    const waited = await page.evaluate(async () => {
+      const finite = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+      await document.fonts.ready;
+      return finite.length;
+    });
+    if (waited === 0) return;
+  }
+}
+
+// Runs in the page: it may use nothing from outside its own body.
+function findLayoutFaults(centred: string[]): string[] {
+  const TOLERANCE = 1;
+  const faults: string[] = [];
+  const frameEl = document.querySelector('[data-testid="phone-frame"]') ?? document.documentElement;
+  const frame = frameEl.getBoundingClientRect();
+  const label = (el: Element): string => {
+    const id = el.getAttribute('data-testid');
+    const cls = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('');
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
+    return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls} "${text}"`;
+  };
+  const shown = (el: Element): boolean => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const overlaps = (a: DOMRect, b: DOMRect): boolean =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE;
+  const covers = (outer: DOMRect, inner: DOMRect): boolean => overlaps(outer, inner);
+  // A layer (a page of the stack, a dialog's dimmed barrier, a pinned bar, a toast) covers what
+  // lies under it by intent: a text under a layer that does not hold it is not seen.
+  const layerOf = (el: Element): Element | null => {
+    for (let e: Element | null = el; e && e !== frameEl; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.position === 'fixed' || s.position === 'sticky') return e;
+      if (s.position === 'absolute' && Number(s.zIndex) >= 10) return e;
+      const r = e.getBoundingClientRect();
+      if (s.position === 'absolute' && r.width * r.height >= 0.6 * frame.width * frame.height) return e;
+    }
+    return null;
+  };
+  const related = (a: Element, b: Element): boolean => a === b || a.contains(b) || b.contains(a);
+
+  interface Text {
+    el: Element;
+    rect: DOMRect;
+    size: number;
+    layer: Element | null;
+    /** One box per line: a text that wraps has its first line beside another text. */
+    lines: DOMRect[];
+  }
+  const texts: Text[] = [];
+  const walker = document.createTreeWalker(frameEl, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!el || !(node.textContent ?? '').trim() || ['SCRIPT', 'STYLE', 'TITLE'].includes(el.tagName) || !shown(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rect = range.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1) continue;
+    const style = getComputedStyle(el);
+    const size = parseFloat(style.fontSize) || 14;
+    // Clipping parents: wholly outside one, the text is not on screen; partly outside a hidden
+    // overflow, it is cut; partly outside a scroller, it is only scrolled.
+    let hidden = false;
+    let cut: Element | null = null;
+    // Past a scroller, a clipping parent further out cuts only across the scroller's axis.
+    let scrollsX = false;
+    let scrollsY = false;
+    // The part of the text its clipping parents leave on screen: only that part is looked at.
+    let seen = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+    for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
+      const ps = getComputedStyle(p);
+      if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
+      const pr = p.getBoundingClientRect();
+      if (!covers(pr, rect)) {
+        hidden = true;
+        break;
+      }
+      seen = { left: Math.max(seen.left, pr.left), top: Math.max(seen.top, pr.top), right: Math.min(seen.right, pr.right), bottom: Math.min(seen.bottom, pr.bottom) };
+      const outX = pr.left - rect.left > TOLERANCE || rect.right - pr.right > TOLERANCE;
+      const outY = pr.top - rect.top > size * 0.3 + TOLERANCE || rect.bottom - pr.bottom > size * 0.3 + TOLERANCE;
+      const ellipsis = ps.textOverflow === 'ellipsis' || style.textOverflow === 'ellipsis';
+      const clamped = ps.webkitLineClamp !== 'none' && ps.webkitLineClamp !== '';
+      const wheelRows = p.classList.contains('van-picker-column');
+      if ((outX && !ellipsis && !scrollsX && !/auto|scroll/.test(ps.overflowX)) || (outY && !clamped && !scrollsY && !wheelRows && !/auto|scroll/.test(ps.overflowY))) cut ??= p;
+      // A wheel column of the UI library moves its rows as a scroller does.
+      const wheel = p.classList.contains('van-picker-column');
+      scrollsX ||= /auto|scroll/.test(ps.overflowX);
+      scrollsY ||= wheel || /auto|scroll/.test(ps.overflowY);
+    }
+    if (hidden) continue;
+    if (rect.right <= frame.left || rect.left >= frame.right || rect.bottom <= frame.top || rect.top >= frame.bottom) continue;
+    // Hidden under a layer, or covered by something that is not a layer.
+    // Looked at in five points, so that a box over part of the text counts too.
+    const points = (
+      [
+        [0.5, 0.5],
+        [0.2, 0.35],
+        [0.8, 0.35],
+        [0.2, 0.65],
+        [0.8, 0.65],
+      ] as const
+    ).map(([fx, fy]) => [
+      Math.min(Math.max(seen.left + (seen.right - seen.left) * fx, frame.left + 1), frame.right - 1),
+      Math.min(Math.max(seen.top + (seen.bottom - seen.top) * fy, frame.top + 1), frame.bottom - 1),
+    ] as const);
+    let under = false;
+    let coveredBy: Element | null = null;
+    // A text that lets touches through (a toast) is never what the point finds.
+    const seeThrough = style.pointerEvents === 'none';
+    for (const [x, y] of seeThrough ? [] : points) {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || related(hit, el) || el.closest('svg')?.contains(hit)) continue;
+      const layer = layerOf(hit);
+      if (layer && !layer.contains(el)) under = true;
+      else coveredBy ??= hit;
+    }
+    if (under) continue;
+    if (coveredBy) {
+      faults.push(`${label(el)} is covered by ${label(coveredBy)}`);
+      continue;
+    }
+    if (cut) faults.push(`${label(el)} is cut by ${label(cut)}`);
+    if (rect.left < frame.left - TOLERANCE || rect.right > frame.right + TOLERANCE) faults.push(`${label(el)} runs off the screen`);
+    // Its own box: the nearest block around the text (an inline element's box is the text itself).
+    let box: Element = el;
+    while (box.parentElement && getComputedStyle(box).display === 'inline') box = box.parentElement;
+    if (box instanceof SVGElement) box = box.ownerSVGElement ?? box;
+    const br = box.getBoundingClientRect();
+    const slackY = size * 0.3 + TOLERANCE;
+    if (br.left - rect.left > TOLERANCE || rect.right - br.right > TOLERANCE || br.top - rect.top > slackY || rect.bottom - br.bottom > slackY) {
+      if (!cut && getComputedStyle(box).textOverflow !== 'ellipsis') faults.push(`${label(el)} runs out of its box ${label(box)}`);
+    }
+    texts.push({ el, rect, size, layer: layerOf(el), lines: [...range.getClientRects()].filter((r) => r.width >= 1 && r.height >= 1) });
+  }
+  for (const [i, a] of texts.entries()) {
+    for (const b of texts.slice(i + 1)) {
+      // A layer over another covers it by intent (a toast over the page).
+      if (related(a.el, b.el) || a.layer !== b.layer) continue;
+      // Line boxes of neighbouring lines touch through the glyphs' leading; only a real overlap counts.
+      const shrink = (r: DOMRect, s: number) => new DOMRect(r.left, r.top + s * 0.15, r.width, Math.max(0, r.height - s * 0.3));
+      if (a.lines.some((x) => b.lines.some((y) => overlaps(shrink(x, a.size), shrink(y, b.size))))) faults.push(`${label(a.el)} overlaps ${label(b.el)}`);
+    }
+  }
+  const marked = [...document.querySelectorAll('[data-centred]')];
+  for (const selector of centred) marked.push(...document.querySelectorAll(selector));
+  for (const el of new Set(marked)) {
+    if (!shown(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    const within = el.getAttribute('data-centred-in');
+    const ref = (within ? el.parentElement?.closest(within) : el.parentElement) ?? frameEl;
+    const rs = getComputedStyle(ref);
+    const rr = ref.getBoundingClientRect();
+    const left = rr.left + parseFloat(rs.borderLeftWidth) + parseFloat(rs.paddingLeft);
+    const right = rr.right - parseFloat(rs.borderRightWidth) - parseFloat(rs.paddingRight);
+    const top = rr.top + parseFloat(rs.borderTopWidth) + parseFloat(rs.paddingTop);
+    const bottom = rr.bottom - parseFloat(rs.borderBottomWidth) - parseFloat(rs.paddingBottom);
+    const axis = el.getAttribute('data-centred') || 'x';
+    const dx = r.left + r.width / 2 - (left + right) / 2;
+    const dy = r.top + r.height / 2 - (top + bottom) / 2;
+    if (axis !== 'y' && Math.abs(dx) > TOLERANCE) faults.push(`${label(el)} stands ${dx.toFixed(1)} px off its centre across ${label(ref)}`);
+    if (axis !== 'x' && Math.abs(dy) > TOLERANCE) faults.push(`${label(el)} stands ${dy.toFixed(1)} px off its centre down ${label(ref)}`);
+  }
+  return faults;
 }

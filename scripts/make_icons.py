@@ -18,8 +18,13 @@ def png(size, pixel):
 def rgb(hexcode):
     return tuple(int(hexcode[i:i + 2], 16) for i in (0, 2, 4))
 
+# The shapes are drawn on a 72-unit grid; the pictures hold 3 pixels per CSS pixel of their
+# largest use (90), each pixel the share of 3 x 3 samples that falls inside, so that their
+# edges stay smooth on a phone's screen.
 N = 72
 C = N / 2 - 0.5
+SIZE = 270
+SUB = 3
 
 def inside(shape, x, y):
     dx, dy = x - C, y - C
@@ -94,15 +99,28 @@ def inside(shape, x, y):
     return False
 
 def icon(shape, fg, bg=None):
-    f = rgb(fg) + (255,)
-    b = (rgb(bg) + (255,)) if bg else (0, 0, 0, 0)
-    def pixel(x, y):
-        if inside(shape, x, y):
-            return bytes(f)
-        if bg and math.hypot(x - C, y - C) < 35:
-            return bytes(b)
-        return bytes((0, 0, 0, 0))
-    return png(N, pixel)
+    f = rgb(fg)
+    b = rgb(bg) if bg else (0, 0, 0)
+    step = N / SIZE
+    offsets = [(i + 0.5) / SUB for i in range(SUB)]
+    def pixel(px, py):
+        fore = back = 0
+        for oy in offsets:
+            y = (py + oy) * step - 0.5
+            for ox in offsets:
+                x = (px + ox) * step - 0.5
+                if inside(shape, x, y):
+                    fore += 1
+                elif bg and math.hypot(x - C, y - C) < 35:
+                    back += 1
+        total = SUB * SUB
+        a_f, a_b = fore / total, back / total
+        alpha = a_f + a_b
+        if alpha == 0:
+            return bytes((0, 0, 0, 0))
+        colour = tuple(round((cf * a_f + cb * a_b) / alpha) for cf, cb in zip(f, b))
+        return bytes(colour + (round(alpha * 255),))
+    return png(SIZE, pixel)
 
 ACCENT, GREY, DARK = '4AC2AB', 'A9ADB3', '5B6068'
 ICONS = {
@@ -121,7 +139,7 @@ ICONS = {
     'homeImage/me/username.png': ('person', 'EE2543'),
     'images/home/sign_in_logo.png': ('check', 'FFFFFF', ACCENT), 'homeImage/home/duigou.png': ('check', ACCENT),
     'images/home/youyang.png': ('run', ACCENT, 'E4F6F2'), 'images/home/zukang.png': ('dumbbell', '3C72BD', 'E3ECF8'),
-    'homeImage/blue/updatas.png': ('arrow', GREY),
+    'homeImage/blue/updatas.png': ('arrow', GREY), 'homeImage/blue/p.png': ('ring', '89C05D', 'EEF6E7'),
     'images/search/del.png': ('cross', 'EE2543'), 'images/search/add.png': ('plus', ACCENT),
     'images/search/checked.png': ('check', ACCENT),
     'images/search/remove.png': ('minus', 'EE2543'),

@@ -25,7 +25,7 @@ describe('start-up', () => {
     });
     const booted = await bootForTest({ homeMac: '[]' });
     expect(order).toEqual(['newSp', 'PostSpController', 'GetSpController', 'BlueService', 'AppFiles', 'DB', 'PublicView']);
-    expect(booted.calls).toEqual(['keepScreenAwake', 'lockPortrait', 'statusBar #ffffff', 'runApp']);
+    expect(booted.calls).toEqual(['keepScreenAwake', 'lockPortrait', 'statusBar #ffffff', 'statusBar light', 'runApp']);
     expect(Get.find(BlueService).homeMac).toBe('[]');
     // The seeding ran when the reader was registered.
     expect(Get.find(newSp).getString('rateT')).toBe('0.1');

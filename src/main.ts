@@ -9,6 +9,8 @@ import {
   prefetchLazyPages,
   registry,
   setStatusBarColor,
+  setStatusBarBrightness,
+  type Bindings,
   type CredentialStore,
   databaseFilesOf,
   openFileStore,
@@ -37,12 +39,18 @@ import { bleProviders } from './ble/ble_providers.ts';
 
 export const INITIAL_ROUTE = '/Home';
 
+/** The shell's own binding: everything app-wide is registered by start-up itself. */
+export class ApplicationBindings implements Bindings {
+  dependencies(): void {}
+}
+
 /** What start-up asks of the platform; the browser's by default, fakes in tests. */
 export interface StartUpPlatform {
   keepScreenAwake(): Promise<void>;
   lockPortrait(): Promise<void>;
   isAndroid(): boolean;
   setStatusBarColor(color: string): void;
+  setStatusBarBrightness?(brightness: 'light' | 'dark'): void;
   preferences?: PreferencesBackend;
   credentials?: CredentialStore;
   /** The support, external-storage and databases directories. */
@@ -60,6 +68,7 @@ export const browserPlatform: StartUpPlatform = {
   lockPortrait,
   isAndroid,
   setStatusBarColor,
+  setStatusBarBrightness,
   openFiles: openFileStore,
   runApp: () => mountShell('#app'),
 };
@@ -82,10 +91,14 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   Get.put(new DB(new ChartDB(databaseFilesOf(files))), { permanent: true });
   Get.put(new PublicView());
   void platform.lockPortrait().catch(() => {});
-  if (platform.isAndroid()) platform.setStatusBarColor('#ffffff');
+  if (platform.isAndroid()) {
+    platform.setStatusBarColor('#ffffff');
+    platform.setStatusBarBrightness?.('light');
+  }
   providers();
   bleProviders(ble);
   pageNavigator.setRoutes(AppRoutes.routes);
+  new ApplicationBindings().dependencies();
   platform.runApp();
 }
 

@@ -61,14 +61,27 @@ export async function lockPortrait(): Promise<void> {
 
 /** Sets the status-bar (theme) colour. */
 export function setStatusBarColor(color: string): void {
+  setMeta('theme-color', color);
+}
+
+/**
+ * Sets the status bar's brightness: "light" is a light bar with dark icons and text, "dark" the
+ * reverse. Browsers that style the bar read it from the page's meta (those that don't, keep
+ * their own style).
+ */
+export function setStatusBarBrightness(brightness: 'light' | 'dark'): void {
+  setMeta('apple-mobile-web-app-status-bar-style', brightness === 'light' ? 'default' : 'black');
+}
+
+function setMeta(name: string, content: string): void {
   if (typeof document === 'undefined') return;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
   if (!meta) {
     meta = document.createElement('meta');
-    meta.name = 'theme-color';
+    meta.name = name;
     document.head.appendChild(meta);
   }
-  meta.content = color;
+  meta.content = content;
 }
 
 export function isAndroid(): boolean {

@@ -21,7 +21,7 @@ export { ChangeNotifier, ProviderScope, providerScope, useProvider } from './cha
 export { screenSize, setScreenFrame, recordScreenSize, type ScreenSize } from './screen.ts';
 export { LocalStoragePreferences, MemoryPreferences, type PreferencesBackend } from './preferences.ts';
 export { WebCryptoCredentialStore, MemoryCredentialStore, type CredentialStore } from './credentials.ts';
-export { keepScreenAwake, holdScreenAwake, lockPortrait, setStatusBarColor, isAndroid, requestPermissions, type PermissionKind } from './device.ts';
+export { keepScreenAwake, holdScreenAwake, lockPortrait, setStatusBarColor, setStatusBarBrightness, isAndroid, requestPermissions, type PermissionKind } from './device.ts';
 export { default as NavigatorView } from './NavigatorView.vue';
 export { default as GetBuilder } from './GetBuilder.vue';
 export { openDatabase, databaseFilesOf, SqliteDatabase, MemoryDatabaseFiles, type DatabaseFiles, type Row, type OpenOptions } from './sqlite.ts';

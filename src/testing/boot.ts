@@ -28,6 +28,7 @@ export async function bootForTest(
     lockPortrait: async () => void booted.calls.push('lockPortrait'),
     isAndroid: () => true,
     setStatusBarColor: (c) => void booted.calls.push(`statusBar ${c}`),
+    setStatusBarBrightness: (b) => void booted.calls.push(`statusBar ${b}`),
     preferences: booted.prefs,
     credentials: booted.creds,
     openFiles: async () => booted.files,

@@ -63,7 +63,8 @@ export function gaugeOption(value: unknown, colours: GaugeColours, layout: Gauge
     title: { offsetCenter: [0, '-10%'], fontSize: 20 },
     detail: {
       fontSize: 25,
-      offsetCenter: [0, '-5%'],
+      // Below the ring the needle runs on (40 % of the radius out), so that it never covers the value.
+      offsetCenter: [0, '45%'],
       valueAnimation: true,
       formatter: function (value) { return value + ''; },
       color: 'inherit'

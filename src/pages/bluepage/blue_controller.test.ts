@@ -27,13 +27,16 @@ describe('the device page', () => {
     expect([select.mock.calls.map((c) => c[0]), page.tabSync]).toEqual([[1, 2, 0], true]);
   });
 
-  it('leaves once by its back arrow, its device let go and its controllers freed', async () => {
+  it.each([
+    ['its back arrow', (page: { close(): void }) => page.close()],
+    ["the browser's Back", () => void pageNavigator.back()],
+  ])('leaves once by %s, its device let go and its controllers freed', async (_, leave) => {
     const { page, measure, blue } = await openDevicePage(2, { bound: true });
     await vi.advanceTimersByTimeAsync(1000);
     expect(blue.slots.value[2]?.blueState).toBe(true);
     const close = vi.spyOn(measure, 'onClose');
-    page.close();
-    expect(close).toHaveBeenCalledTimes(2); // by the arrow, then again when the registry frees it
+    leave(page);
+    expect(close).toHaveBeenCalledTimes(2); // on leaving, then again when the registry frees it
     expect([pageNavigator.stack.map((e) => e.component), Get.isRegistered(TakeController)]).toEqual([[BELOW], false]);
     expect([blue.slots.value[2]?.blueState, blue.buttonText.value]).toEqual([false, '连接蓝牙']);
   });

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Get } from '../../../host/platform/index.ts';
+import { Get, pageNavigator } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
 import { GetFind } from '../getx/get_find.ts';
 import { TakeController } from './takepage/take_controller.ts';
@@ -26,8 +26,14 @@ export class BlueController extends ToTalController {
   tabSync = true;
   take: TakeController | null = null;
   private moving: ReturnType<typeof setTimeout> | null = null;
+  private unguard: (() => void) | null = null;
 
   override onInit(): void {
+    // The browser's Back leaves the page the way its arrow does: the device is let go first.
+    this.unguard = pageNavigator.guardBack('/Blue', () => {
+      GetFind.measureController.onClose();
+      return false;
+    });
     const args = Get.arguments;
     const index = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).index : undefined;
     this.index = typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 2 ? index : 0;
@@ -74,12 +80,13 @@ export class BlueController extends ToTalController {
   }
 
   /** Back: the measure tab lets go of its device, then the page is left once. */
+  /** The app bar's arrow: Back, whose guard lets the device go. */
   close(): void {
-    GetFind.measureController.onClose();
     Get.back();
   }
 
   override onClose(): void {
+    this.unguard?.();
     if (this.moving) clearTimeout(this.moving);
   }
 }

@@ -44,6 +44,8 @@ export class ToTalController extends GetxController {
         breakLabel: blue.buttonText.value === '开始测量' ? '断开' : '',
         rows: blue.scanList.value.map((e) => ({ name: e.device.name, id: e.device.id, marked: !e.hideMark })),
         primaryText: blue.bleStatus.value === READY_TEXT ? '连接' : blue.bleStatus.value,
+        // The scan runs from the opening until a choice or "关闭", while the adapter is ready.
+        searching: blue.bleStatus.value === READY_TEXT,
         onPick: (position: number) => controller.selected(position, bleUtils.id),
         onPrimary: () => controller.connect(),
         onClose: () => controller.close(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAND_COLOURS, HIGH_BANDS, HIGH_SLIDER, LOW_BANDS, LOW_SLIDER, NO_GRADE_COLOUR, bandOf, sileWidth, thumbFraction } from './grades.ts';
+import { BAND_COLOURS, HIGH_BANDS, HIGH_SLIDER, LOW_BANDS, LOW_SLIDER, NO_GRADE_COLOUR, bandOf, labelPositions, sileWidth, thumbFraction } from './grades.ts';
 
 const { blue, green, yellow, orange, red } = BAND_COLOURS;
 
@@ -50,5 +50,15 @@ describe('blood-pressure grades', () => {
     expect(thumbFraction(128, HIGH_SLIDER, 0)).toBe(0);
     expect(thumbFraction(0, LOW_SLIDER, 0)).toBeCloseTo(30 / 110);
     expect([thumbFraction(250, HIGH_SLIDER, 20), thumbFraction(10, LOW_SLIDER, 20), thumbFraction(130, HIGH_SLIDER, 20)]).toEqual([1, 0, 0.5]);
+  });
+
+  it.each([
+    ['high', HIGH_SLIDER, [0, 0.255, 0.575, 0.705, 0.865, 1], [0.1275, 0.415, 0.64, 0.785, 0.9325]],
+    ['low', LOW_SLIDER, [0, 0.305, 0.525, 0.605, 0.685, 1], [0.1525, 0.415, 0.565, 0.645, 0.8425]],
+  ] as const)('puts the %s scale labels on the band edges and the band names in their bands', (_, slider, scale, bands) => {
+    const at = labelPositions(slider.stops);
+    expect(at.scale.map((x) => Number(x.toFixed(4)))).toEqual(scale);
+    expect(at.bands.map((x) => Number(x.toFixed(4)))).toEqual(bands);
+    expect([at.scale.length, at.bands.length]).toEqual([slider.scale.length, slider.bands.length]);
   });
 });

@@ -72,6 +72,20 @@ export function sliderGradient(stops: readonly number[]): string {
   return `linear-gradient(to right, ${GRADIENT.map((c, i) => `${c} ${(stops[i] ?? 1) * 100}%`).join(', ')})`;
 }
 
+/**
+ * Where the labels stand on the bar, 0 to 1, from its gradient stops: the scale labels at the
+ * edges between the colour bands (the first at the bar's start, the last at its end), the band
+ * labels in the middle of their bands. A stop pair (0.25, 0.26) is one edge, at its middle.
+ */
+export function labelPositions(stops: readonly number[]): { scale: number[]; bands: number[] } {
+  const at = (i: number) => stops[i] ?? 1;
+  const edges: number[] = [];
+  for (let i = 1; i + 1 < stops.length; i += 2) edges.push((at(i) + at(i + 1)) / 2);
+  const scale = [0, ...edges, 1];
+  const bands = scale.slice(0, -1).map((from, i) => (from + (scale[i + 1] ?? 1)) / 2);
+  return { scale, bands };
+}
+
 /** Where the thumb sits on the bar, 0 to 1; a reading outside the range sits at its end. */
 export function thumbFraction(reading: number, slider: SliderScale, size: number): number {
   const value = size === 0 ? 60 : reading;

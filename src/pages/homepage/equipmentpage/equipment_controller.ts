@@ -188,6 +188,8 @@ export class EquipmentController extends WithTotalSize(ToTalController) {
       breakLabel: blue.buttonText.value === '开始测量' ? '断开' : '',
       rows: this.shownDevices,
       primaryText: blue.bleStatus.value === READY_TEXT ? '绑定' : blue.bleStatus.value,
+      // The list is shown once the scan stops; until then it is still searching.
+      searching: this.dialog?.timer != null && blue.bleStatus.value === READY_TEXT,
       onPick: (row: number) => this.pick(row),
       onPrimary: () => this.bind(),
       onClose: () => this.close(),
