@@ -11,6 +11,7 @@ import { sportStatements } from './sport.ts';
 import { knowledgeStatements } from './knowledge.ts';
 import { accountSchema, accountStatements } from './account.ts';
 import { postKeySchema, postKeyStatements } from './post_keys.ts';
+import { trainingStatements } from './training.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -30,6 +31,7 @@ export interface Db {
   knowledge: ReturnType<typeof knowledgeStatements>;
   account: ReturnType<typeof accountStatements>;
   postKeys: ReturnType<typeof postKeyStatements>;
+  training: ReturnType<typeof trainingStatements>;
   close(): void;
 }
 
@@ -63,6 +65,7 @@ export function openDatabase(file: string): Db {
     knowledge: knowledgeStatements(sqlite),
     account: accountStatements(sqlite),
     postKeys: postKeyStatements(sqlite),
+    training: trainingStatements(sqlite),
     close: () => sqlite.close(),
   };
 }
