@@ -2,10 +2,8 @@ import type { GetPage } from '../../../host/platform/index.ts';
 import { AerobicBings } from './aerobic_bings.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
 import { StartAerobicBings } from './start_aerobic_bings.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const AerobicPage = pendingPage('有氧训练');
-const StartAerobicPage = pendingPage('有氧训练');
+import AerobicPage from './AerobicPage.vue';
+import StartAerobicPage from './StartAerobicPage.vue';
 
 export class AerobicRoutes {
   static readonly routes: GetPage[] = [
