@@ -62,7 +62,7 @@ describe('an aerobic training', () => {
     const step = async (ms: number): Promise<void> => {
       const before = await recorded(page);
       await page.clock.runFor(ms);
-      await expect.poll(() => recorded(page), { timeout: 20_000, intervals: [25] }).toBeGreaterThanOrEqual(before + (ms / 1000) * 200 - 16);
+      await expect.poll(() => recorded(page), { timeout: 20_000, interval: 25 }).toBeGreaterThanOrEqual(before + (ms / 1000) * 200 - 16);
     };
     // The countdown starts by itself on the first heart rate, half a second after it.
     for (let i = 0; i < 40 && (await page.getByTestId('run-time').innerText()) !== '01:00'; i++) await step(500);
