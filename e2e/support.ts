@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
@@ -150,4 +150,15 @@ export async function registerNewUser(stage: Stage, page: Page, phone: string, n
   await page.getByTestId('member-height').fill('165');
   await page.getByTestId('member-action').click();
   await page.locator('[data-route="/Home"]').waitFor();
+}
+
+/**
+ * Moves a paused page clock until an upload has been answered (a recording's file is written in
+ * real time, and its upload then waits a second of page time). Answers the reply's status_code.
+ */
+export async function uploadAnswered(page: Page, reply: Promise<Response>): Promise<number> {
+  let answer: Response | null = null;
+  void reply.then((r) => (answer = r));
+  await expect.poll(async () => (await page.clock.runFor(500), answer !== null), { timeout: 30_000 }).toBe(true);
+  return ((await (await reply).json()) as { status_code: number }).status_code;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, uploadAnswered, type Stage } from './support.ts';
 
 // An aerobic training from the sport tab to the stored record: the simulated ECG sensor picked
 // in the preparation page's dialog, a one-minute run under the page clock with the analysis
@@ -87,6 +87,7 @@ describe('an aerobic training', () => {
     const upload = page.waitForResponse((r) => r.url().endsWith('/api/media/uploadFile'), { timeout: 60_000 });
     await page.clock.runFor(1500);
     await page.getByTestId('run-finish').waitFor({ timeout: 20_000 });
+    expect(await uploadAnswered(page, upload)).toBe(200);
     expect(await page.getByTestId('borg-text').innerText()).toBe('有点吃力');
     expect(await page.getByTestId('dyspnea-text').innerText()).toBe('轻度');
 
@@ -107,7 +108,6 @@ describe('an aerobic training', () => {
 
     // "完成" waits for the upload and sends the record.
     const stored = page.waitForResponse((r) => /\/api\/users\/acts\/\d+\/records$/.test(r.url()));
-    expect(((await (await upload).json()) as { status_code: number }).status_code).toBe(200);
     await page.screenshot({ path: 'test-results/aerobic-finish.png' });
     await page.getByRole('button', { name: '完成' }).click();
     const reply = await stored;

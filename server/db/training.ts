@@ -168,6 +168,7 @@ export interface ActivityPracticeRow {
 export interface OwnPlanItem {
   id: number;
   activation: number;
+  workload_unit: string;
   workload_pre: number;
   workload_now: number;
 }
@@ -216,7 +217,7 @@ export function trainingStatements(db: Database.Database) {
     'SELECT id, name, code, unit, type, prac_type, slot, ord, scale FROM activity_practices WHERE activity_id = ? ORDER BY ord',
   );
   const ownItem = db.prepare<[number, number], OwnPlanItem>(
-    'SELECT id, activation, workload_pre, workload_now FROM plan_items WHERE id = ? AND user_id = ?',
+    'SELECT id, activation, workload_pre, workload_now, workload_unit FROM plan_items WHERE id = ? AND user_id = ?',
   );
   const insert = db.prepare<NewTrainingRecord, never>(
     `INSERT INTO training_records (user_id, item_id, record_at, borg, duration, storage_at, workload, bpm_max, bpm_min, body, created_at)

@@ -147,6 +147,21 @@ describe('a training record', () => {
     expect((await aerobicItems(a))[0]?.workload.now).toBe(0);
   });
 
+  it('counts a resistance session by its groups, and refuses typed numbers that are no whole number from 1', async () => {
+    const resistance = json(await s.app.inject({ method: 'GET', url: `/api/users/${a.uid}/acts/plan`, headers: { authorization: a.authorization }, query: { phase_id: '3', activation: '1' } }))
+      .data as Item[];
+    const squat = resistance[0];
+    if (!squat) throw new Error('no resistance item');
+    for (const groups of ['0', '1.5', '', 'x']) {
+      const res = await post(a, squat.id, record(a, { groups, load: '5', times: '12', unit: '组' }));
+      expect(res.statusCode).toBe(400);
+    }
+    expect(json(await post(a, squat.id, record(a, { groups: '3', load: '5', times: '12', unit: null }))).status_code).toBe(200);
+    const [after] = json(await s.app.inject({ method: 'GET', url: `/api/users/${a.uid}/acts/plan`, headers: { authorization: a.authorization }, query: { phase_id: '3', activation: '1' } }))
+      .data as Item[];
+    expect(after?.workload).toEqual({ pre: 6, now: 3, unit: '组' });
+  });
+
   it('takes a record whose file could not be written: an empty storage_at and empty user id', async () => {
     const [walk] = await aerobicItems(a);
     if (!walk) throw new Error('no aerobic item');

@@ -5,7 +5,7 @@ import { DATE_PATTERN, isCalendarDate, weekOf } from '../dates.ts';
 import type { ActivityPracticeRow } from '../db/training.ts';
 import { ok, refusal } from '../envelope.ts';
 import { MAX_DURATION_S, implausibility, readingRules } from '../plausible.ts';
-import { noQuery } from './schemas.ts';
+import { noQuery, typedText } from './schemas.ts';
 
 // The activity a plan item names, with the scales the training pages rate exertion on, and the
 // training record of a session, which moves the item's progress.
@@ -26,9 +26,17 @@ interface RecordBody {
   record_at: string;
   bpm: number[];
   borg: number;
+  /** A resistance session's groups, repetitions per group and load, as typed: whole numbers. */
+  groups?: string;
+  load?: string;
+  times?: string;
+  unit?: string | null;
   storage_at: string;
   duration: number;
 }
+
+/** What a user types into a number field of the finish view: a whole number from 1. */
+const typedCount = { type: 'string', pattern: '^[1-9][0-9]{0,3}$' } as const;
 
 const recordSchema = {
   params: idParams,
@@ -47,6 +55,10 @@ const recordSchema = {
       record_at: { type: 'string', pattern: DATE_TIME_PATTERN },
       bpm: { type: 'array', maxItems: MAX_DURATION_S, items: { type: 'integer' } },
       borg: { type: 'integer' },
+      groups: typedCount,
+      load: typedCount,
+      times: typedCount,
+      unit: { anyOf: [typedText(20), { type: 'null' }] },
       storage_at: { type: 'string', maxLength: 500, pattern: '^(https?://[^\\s]+)?$' },
       duration: { type: 'integer' },
     },
@@ -108,7 +120,8 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
         createdAt: ctx.now(),
         bpmMax: body.bpm.length > 0 ? body.bpm.reduce((a, b) => Math.max(a, b)) : null,
         bpmMin: body.bpm.length > 0 ? body.bpm.reduce((a, b) => Math.min(a, b)) : null,
-        workload: 1,
+        // A resistance item counts its groups, an aerobic one its sessions.
+        workload: body.groups !== undefined && item.workload_unit === '组' ? Number(body.groups) : 1,
         weekStart,
         weekEnd,
       });

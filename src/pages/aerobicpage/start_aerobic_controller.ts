@@ -76,6 +76,8 @@ export abstract class TrainingRunController extends ToTalController implements C
   protected abstract readonly route: string;
   /** Whether the dyspnoea choices are built. */
   protected abstract readonly withDyspnea: boolean;
+  /** The title of the Borg sheet. */
+  protected readonly borgTitle: string = 'borg值评分';
 
   constructor() {
     super();
@@ -129,7 +131,7 @@ export abstract class TrainingRunController extends ToTalController implements C
 
   /** The finish view's Borg picker. */
   showBorgDiloag(): void {
-    this.openPicker('borg值评分', this.borgNames, this.borgText.value, (i) => {
+    this.openPicker(this.borgTitle, this.borgNames, this.borgText.value, (i) => {
       this.borgIndex = i;
     }, () => this.borgIndex, (i) => {
       const name = this.borgNames[i];
@@ -180,6 +182,11 @@ export abstract class TrainingRunController extends ToTalController implements C
   /** The record's members of this run, after the common ones. */
   protected abstract recordBody(): Record<string, unknown>;
 
+  /** Whether what the finish view holds can be sent; says why not. */
+  protected canSend(): boolean {
+    return true;
+  }
+
   /** "完成": a Borg rating is required; the page is left once the record is stored or safely kept. */
   async CompleteTrainData(): Promise<void> {
     if (this.sending.value) return;
@@ -187,6 +194,7 @@ export abstract class TrainingRunController extends ToTalController implements C
       Loading.toast(BORG_REQUIRED);
       return;
     }
+    if (!this.canSend()) return;
     this.sending.value = true;
     const pressedAt = recordTime();
     // The record names the uploaded recording: its upload has answered first.

@@ -2,10 +2,8 @@ import type { GetPage } from '../../../host/platform/index.ts';
 import { ResistanceBings } from './resistance_bings.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
 import { StartResistanceBings } from './start_resistance_bings.ts';
-import { pendingPage } from '../../components/pending_page.ts';
-
-const ResistancePage = pendingPage('抗阻训练');
-const StartResistancePage = pendingPage('抗阻训练');
+import ResistancePage from './ResistancePage.vue';
+import StartResistancePage from './StartResistancePage.vue';
 
 export class ResistanceRoutes {
   static readonly routes: GetPage[] = [

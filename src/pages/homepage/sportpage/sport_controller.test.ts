@@ -14,7 +14,7 @@ import { AppRoutes } from '../../../routes/app_routes.ts';
 import { HomeApi } from '../home_api.ts';
 import { HomeArticle } from '../httpbean/home_article.ts';
 import { Mebean } from '../httpbean/mebean.ts';
-import { PENDING_TEXT, SportController } from './sport_controller.ts';
+import { SportController } from './sport_controller.ts';
 
 let toasts: string[];
 let notices: string[];
@@ -195,7 +195,7 @@ describe('the sport tab on its own', () => {
 
   it.each([
     ['有氧', 0, { phase_id: 2 }, 'opens'],
-    ['阻抗', 1, { phase_id: 3 }, 'pending'],
+    ['阻抗', 1, { phase_id: 3 }, 'opens'],
     ['有氧', 0, { phase_id: 3 }, 'nothing'],
     ['有氧', 0, { phase_id: 1 }, 'nothing'],
     ['阻抗', 1, { phase_id: 2 }, 'nothing'],
@@ -207,8 +207,8 @@ describe('the sport tab on its own', () => {
     c.onTabChange(index);
     const before = pageNavigator.stack.length;
     c.onRowTap(item(json));
-    expect(notices).toEqual(outcome === 'pending' ? [PENDING_TEXT] : outcome === 'done' ? ['当前运动已完成'] : []);
-    if (outcome === 'opens') await vi.waitFor(() => expect(pageNavigator.currentRoute).toBe('/aerobic'));
+    expect(notices).toEqual(outcome === 'done' ? ['当前运动已完成'] : []);
+    if (outcome === 'opens') await vi.waitFor(() => expect(pageNavigator.currentRoute).toBe(index === 0 ? '/aerobic' : '/resistance'));
     else expect(pageNavigator.stack.length).toBe(before);
   });
 
