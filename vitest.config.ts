@@ -6,6 +6,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Vant's per-component style modules import CSS, which only the transform pipeline takes.
+      server: { deps: { inline: [/vant[\\/]es[\\/].*[\\/]style[\\/]/] } },
       reporters: ['default', './tests/support/summary-reporter.ts'],
       projects: [
         {
@@ -13,13 +15,18 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['{src,host,server}/**/*.test.ts'],
+            include: ['{src,host,server,scripts}/**/*.test.ts'],
             exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           },
         },
         {
           extends: true,
-          test: { name: 'component', environment: 'happy-dom', include: ['{src,host}/**/*.dom.test.ts'] },
+          test: {
+            name: 'component',
+            environment: 'happy-dom',
+            include: ['{src,host}/**/*.dom.test.ts'],
+            setupFiles: ['./tests/support/dom-teardown.ts'],
+          },
         },
       ],
     },

@@ -127,7 +127,7 @@ describe('my page and the QR page', () => {
   it('draws the member number as a QR code that reads back, and opens the message centre from the bell', async () => {
     const { page, context, errors } = await signedInOnMeTab('13700004444', '郑二');
     await page.getByTestId('me-row-我的二维码').click();
-    await page.getByTestId('qr-canvas').waitFor();
+    await page.locator('[data-testid="qr-canvas"][data-painted="true"]').waitFor();
     const id = Number(await stored(page, 'newid'));
     const number = String(id).padStart(8, '0');
     expect(await page.getByTestId('qr-number').innerText()).toBe(number);

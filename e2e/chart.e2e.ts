@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone, openStage, type Stage } from './support.ts';
 
-// The chart page in Chromium, as the chart views use it: three sandboxed frames (a gauge, a
+// The chart page in Chromium, as the chart views use it: three sandboxed frames on a blob of its text (a gauge, a
 // line, a scatter) fed the library and their options by message, an update that re-renders,
 // and the PNG a frame hands back for the PDF. Framed without the sandbox, the page runs nothing.
 
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(async () => stage?.close());
 
-const library = readdirSync('dist/assets').find((f) => /^echarts\.min-.*\.js$/.test(f));
+const library = readdirSync('dist/assets').find((f) => /^echarts-cut-.*\.js$/.test(f));
 
 const OPTIONS = {
   gauge: "{series: [{type: 'gauge', min: -3, max: 3, data: [{value: 1.2}]}]}",
@@ -39,7 +39,10 @@ describe('the chart page', () => {
         const ready = frames.map(
           (f) => new Promise<void>((resolve) => addEventListener('message', (e) => e.source === f.contentWindow && resolve())),
         );
-        frames.forEach((f) => (f.src = '/chart/index.html'));
+        // As the app frames it: a blob of the page's text, which loads offline too.
+        const pageText = await (await fetch('/chart/index.html')).text();
+        const address = URL.createObjectURL(new Blob([pageText], { type: 'text/html' }));
+        frames.forEach((f) => (f.src = address));
         await Promise.all(ready);
         let id = 1;
         const ask = (f: HTMLIFrameElement, message: Record<string, unknown>) =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, openStage, registerNewUser, storedTokenMark, type Stage } from './support.ts';
 
 // The signed-in home: the dashboard's empty cards, a card opening its device page, the me
 // tab's card from the stored profile, and logout back to the login page.
@@ -56,14 +56,16 @@ describe('the home page', () => {
     const { page, context } = await newPhone(stage);
     await registerNewUser(stage, page, '13700002222', '王五');
     const refreshes = () => stage.log.filter((l) => l.includes('"url":"/api/users/refresh"')).length;
+    // Nothing of the sign-in may still be on its way when the token runs out.
+    await page.waitForLoadState('networkidle');
     const before = refreshes();
     clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
-    const stored = page.waitForEvent('console', { predicate: (m) => m.text() === 'token已刷新' });
+    const mark = await storedTokenMark(page);
     await page.reload();
     await page.locator('.kavro-notice', { hasText: 'token已经失效请重新登录' }).waitFor();
     await expect.poll(refreshes).toBe(before + 1);
-    // The app says so only once the new pair is in its storage.
-    await stored;
+    // The new pair is in the protected store before the next start reads it.
+    await expect.poll(() => storedTokenMark(page)).not.toBe(mark);
     await page.reload();
     await page.getByText('我的', { exact: true }).click();
     await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13700002222');

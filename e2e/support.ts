@@ -1,11 +1,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
 
 // One stand-in service (in this process, on a free port, with a fresh data folder) and one
 // Chromium per test file; each test gets a new phone-sized context.
@@ -16,37 +16,45 @@ export interface Stage {
   app: FastifyInstance;
   /** Lines the service logged (phone codes among them). */
   log: string[];
+  /** Stops the service (the phone then finds nothing at its address). */
+  stop(): Promise<void>;
+  /** Starts the service again on the same address and data folder. */
+  start(): Promise<void>;
   close(): Promise<void>;
-}
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
 }
 
 export async function openStage(options: { now?: () => number } = {}): Promise<Stage> {
   if (!existsSync('dist/index.html')) throw new Error('dist/index.html is missing: run "npm run build" before the browser tests');
   const dir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
   const log: string[] = [];
-  const app = await buildApp({ dataDir: dir, staticDir: 'dist', logStream: { write: (l: string) => void log.push(l) }, now: options.now });
+  const build = () => buildApp({ dataDir: dir, staticDir: 'dist', logStream: { write: (l: string) => void log.push(l) }, now: options.now });
+  let app: FastifyInstance | null = await build();
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = Number(new URL(base).port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   return {
     base,
     browser,
-    app,
+    get app(): FastifyInstance {
+      if (app === null) throw new Error('the service is stopped');
+      return app;
+    },
     log,
+    async stop() {
+      await app?.close();
+      app = null;
+    },
+    async start() {
+      if (app !== null) return;
+      app = await build();
+      await app.listen({ host: '127.0.0.1', port });
+    },
     async close() {
       await browser.close();
-      await app.close();
+      await app?.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -116,6 +124,63 @@ export async function storeTokenPair(page: Page, accessToken: string, tokenType 
     },
     [accessToken, tokenType] as const,
   );
+}
+
+/**
+ * Waits until the app's service worker controls the page, which it does once it has stored
+ * every file of the app: from then on the app starts and opens its pages without the service.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/** How many entries wait in the outbox of the phone (one database for all its tabs). */
+export function outboxEntries(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const r = indexedDB.open('kavro-outbox');
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            return resolve(0);
+          }
+          const count = db.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+}
+
+/** A mark of the sealed access token in the protected store: it changes whenever a new one is stored. */
+export async function storedTokenMark(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('kavro-credentials');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('values')) return '';
+      const record = await new Promise<{ sealed?: { iv?: Uint8Array } } | undefined>((resolve) => {
+        const r = db.transaction('values').objectStore('values').get('access_token');
+        r.onsuccess = () => resolve(r.result as { sealed?: { iv?: Uint8Array } } | undefined);
+        r.onerror = () => resolve(undefined);
+      });
+      return record?.sealed?.iv ? Array.from(record.sealed.iv).join(',') : '';
+    } finally {
+      db.close();
+    }
+  });
 }
 
 /** The latest code the service logged for the number (it stands in for the SMS gateway). */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { newPhone, offlineReady, openStage, outboxEntries, registerNewUser, storedTokenMark, type Stage } from './support.ts';
 
 // Two tabs of the app on one phone: readings taken in both while the network is away all reach
 // the service once it is back, and an expired token is traded once for both tabs.
@@ -11,26 +11,6 @@ beforeAll(async () => {
   stage = await openStage({ now: () => Date.now() + clockOffset });
 });
 afterAll(async () => stage?.close());
-
-/** How many entries wait in the outbox of the phone (one database for all its tabs). */
-function waiting(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const r = indexedDB.open('kavro-outbox');
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(0);
-          const count = db.transaction('entries').objectStore('entries').count();
-          count.onsuccess = () => {
-            resolve(count.result);
-            db.close();
-          };
-        };
-        r.onerror = () => reject(r.error);
-      }),
-  );
-}
 
 /** From the dashboard: one oximeter reading, connected through the dialog, back on the dashboard. */
 async function oximeterReading(page: Page): Promise<void> {
@@ -66,15 +46,16 @@ describe('two tabs of the app', () => {
     await second.goto(stage.base);
     await second.locator('[data-route="/Home"]').waitFor();
 
+    await Promise.all([offlineReady(first), offlineReady(second)]);
     await context.setOffline(true);
     await oximeterReading(first);
     await oximeterReading(second);
     // Neither tab wrote over the other's entry.
-    await expect.poll(() => waiting(first)).toBe(2);
+    await expect.poll(() => outboxEntries(first)).toBe(2);
     const before = rawPosts();
 
     await context.setOffline(false);
-    await expect.poll(() => waiting(second), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => outboxEntries(second), { timeout: 15_000 }).toBe(0);
     // Sent once each, whichever tab sent them.
     expect(rawPosts() - before).toBe(2);
 
@@ -94,14 +75,15 @@ describe('two tabs of the app', () => {
     const second = await context.newPage();
     await second.goto(stage.base);
     await second.locator('[data-route="/Home"]').waitFor();
+    // Nothing of the sign-in may still be on its way when the token runs out.
+    await Promise.all([first.waitForLoadState('networkidle'), second.waitForLoadState('networkidle')]);
     const before = refreshes();
 
     clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
-    const storedFirst = first.waitForEvent('console', { predicate: (m) => /^token已(刷新|由其他页面刷新)$/.test(m.text()) });
-    const storedSecond = second.waitForEvent('console', { predicate: (m) => /^token已(刷新|由其他页面刷新)$/.test(m.text()) });
+    const mark = await storedTokenMark(first);
     await Promise.all([first.reload(), second.reload()]);
-    await Promise.all([storedFirst, storedSecond]);
-    expect(refreshes() - before).toBe(1);
+    await expect.poll(refreshes).toBe(before + 1);
+    await expect.poll(() => storedTokenMark(first)).not.toBe(mark);
     for (const page of [first, second]) {
       expect(await page.locator('[data-route="/login"]').count()).toBe(0);
       await page.reload();

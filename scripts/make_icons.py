@@ -54,6 +54,8 @@ def inside(shape, x, y):
         return 14 < r < 22 and not (dx > 8 and dy > 8) or (abs(dx - dy) < 5 and 14 < dx < 30)
     if shape == 'check':
         return abs(dy - (-abs(dx + 8) + 10)) < 5 and -26 < dx < 26 and dy > -26
+    if shape == 'minus':  # a filled disc with a bar cut out
+        return r < 30 and not (abs(dy) < 4 and abs(dx) < 18)
     if shape == 'star':
         ang = math.atan2(dy, dx)
         return r < 16 + 12 * abs(math.cos(2.5 * ang))
@@ -122,6 +124,7 @@ ICONS = {
     'homeImage/blue/updatas.png': ('arrow', GREY),
     'images/search/del.png': ('cross', 'EE2543'), 'images/search/add.png': ('plus', ACCENT),
     'images/search/checked.png': ('check', ACCENT),
+    'images/search/remove.png': ('minus', 'EE2543'),
 }
 
 # The habit pictures the service offers, served by the service itself.

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { moveSharedNameFiles } from './file-store.ts';
 import { accountRoutes, avatarFileRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { knowledgeRoutes } from './routes/knowledge.ts';
+import { datasetRoutes } from './routes/datasets.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { scaleRoutes } from './routes/scales.ts';
@@ -38,7 +40,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes, accountRoutes, trainingRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes, accountRoutes, datasetRoutes, trainingRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;
@@ -80,6 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(serviceErrorHandler);
 
+  // Replies of the API are compressed as they go; the app's files were compressed at build time
+  // (preCompressed below). Before the routes: the plugin hooks each route as it is added.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api', ctx });
   await app.register(storageRoutes, { ctx });
   await app.register(avatarFileRoutes, { ctx });
@@ -87,12 +93,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir && resolve(options.staticDir);
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'));
   if (staticDir && !hasApp) app.log.warn({ staticDir }, 'no index.html: the app is not built (npm run build)');
-  if (hasApp) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      // Hashed assets never change under their name; everything else (the page, the service
+      // worker, the manifest, the chart page) is asked again each time, so a new build is seen.
+      setHeaders(reply, path) {
+        const hashed = /[\\/]assets[\\/]/.test(path);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 
   // The app navigates in the page, so any other GET is one of its routes: answer with its page.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isService = path === '/api' || path.startsWith('/api/') || path.startsWith('/storage/');
+    // A missing asset is a 404: an old page asking for a file of its own build must not get the
+    // page of a newer one in its place.
+    const isService =
+      path === '/api' || path.startsWith('/api/') || path.startsWith('/storage/') || path.startsWith('/assets/');
     if (hasApp && !isService && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }

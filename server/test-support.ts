@@ -28,11 +28,18 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/**
+ * Where the test service's clock starts: 2024-03-05 10:00 in the zone the tests run in. The
+ * service keeps its own local days and hours, so a start fixed to 10:00 in one zone would put
+ * its today and its hour elsewhere in every other zone.
+ */
+export const CLOCK_START = new Date(2024, 2, 5, 10).getTime();
+
 export async function startService(options: { staticDir?: string; limits?: Partial<Limits> } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-server-'));
   const rawLog: string[] = [];
   const log: LogLine[] = [];
-  let now = Date.UTC(2024, 2, 5, 2, 0, 0); // 10:00 in Shanghai
+  let now = CLOCK_START;
   const app = await buildApp({
     dbFile: join(dir, 'db.sqlite'),
     staticDir: options.staticDir,

@@ -1,10 +1,12 @@
 import { createApp, type App as VueApp } from 'vue';
 import {
+  appLog,
   Get,
   isAndroid,
   keepScreenAwake,
   lockPortrait,
   pageNavigator,
+  prefetchLazyPages,
   registry,
   setStatusBarColor,
   type CredentialStore,
@@ -87,6 +89,8 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   platform.runApp();
 }
 
+const PREFETCH_AFTER_MS = 3000;
+
 let mounted: VueApp | null = null;
 
 export function mountShell(selector: string): void {
@@ -94,11 +98,13 @@ export function mountShell(selector: string): void {
   mounted = createApp(App);
   mounted.mount(selector);
   void Get.offAllNamed(INITIAL_ROUTE);
+  // The other pages' code comes once the first screen is up, so they open offline as well.
+  setTimeout(() => void prefetchLazyPages(), PREFETCH_AFTER_MS);
 }
 
 /** A start-up step that failed (storage refused, quota) gets a small screen with "重试". */
 export function showStartupError(selector: string, error: unknown, retry: () => void): void {
-  console.log('启动失败', error instanceof Error ? error.message : error);
+  appLog.info('启动失败', error instanceof Error ? error.message : error);
   mounted?.unmount();
   mounted = createApp(StartupError, {
     onRetry: () => {

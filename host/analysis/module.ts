@@ -2,6 +2,7 @@
 // module's own messages go out through the handler given to `onMessage`, one at a time and in
 // order, each awaiting the app's acknowledgement before the next.
 
+import { appLog } from '../platform/log.ts';
 import { analyseRecording, type HrvAnalysis } from './analyse.ts';
 import { analysisMessage, userMessage } from './messages.ts';
 import { NumberTextError } from './numtext.ts';
@@ -39,7 +40,7 @@ const LOG_MARK = 'analysis:';
 
 export function createAnalysisModule(options: AnalysisModuleOptions = {}): AnalysisModule {
   const now = options.now ?? (() => performance.now());
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? ((line: string) => appLog.info(line));
   const decoder = new EcgStreamDecoder(now);
   let handler: MessageHandler | null = null;
   // Commands run one after another, so messages leave in the order their commands came.

@@ -2,6 +2,7 @@
 // Node: commands go into the module, the module's messages go out, and each message waits for
 // the app's acknowledgement (or ACK_TIMEOUT_MS, so a lost one cannot stall the stream).
 
+import { appLog } from '../platform/log.ts';
 import type { AnalysisModule } from './module.ts';
 import { ACK_TIMEOUT_MS, parseToWorker, type FromWorker } from './worker.protocol.ts';
 
@@ -14,7 +15,7 @@ export interface WorkerPort {
 
 /** Connects a module to a port; returns the receiver of whatever the app posts. */
 export function serveAnalysisModule(module: AnalysisModule, port: WorkerPort): (data: unknown) => void {
-  const log = port.log ?? ((line: string) => console.log(line));
+  const log = port.log ?? ((line: string) => appLog.info(line));
   const waiting = new Map<number, { resolve: (ack: string) => void; timer: unknown }>();
   let nextMessageId = 1;
 

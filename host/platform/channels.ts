@@ -5,6 +5,7 @@
 // The peer is the analysis module's seam, `send(channel, text)` and `onMessage(handler)`: the
 // module itself in-process (Node, tests), or a Web Worker running it, through `workerPeer`.
 
+import { appLog } from './log.ts';
 export const BASIC_MESSAGE_CHANNEL = 'BasicMessageChannelPlugin';
 export const USER_MESSAGE_CHANNEL = 'UserMessageChannel';
 export type ChannelName = typeof BASIC_MESSAGE_CHANNEL | typeof USER_MESSAGE_CHANNEL;
@@ -63,7 +64,7 @@ export class MessageChannels {
       return handler ? handler(text) : NO_ACK;
     });
     const answered = turn.catch((e: unknown) => {
-      console.log('channels: a message handler failed on', channel, e instanceof Error ? e.message : e);
+      appLog.info('channels: a message handler failed on', channel, e instanceof Error ? e.message : e);
       return NO_ACK;
     });
     this.inbox = answered;

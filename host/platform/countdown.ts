@@ -4,6 +4,7 @@
 // timer never pushes the rest of the countdown back. A timer that fired so late that several
 // reports fell due gives each of them in order: a consumer counting reports always gets all.
 
+import { appLog } from './log.ts';
 export type CountdownState = 'idle' | 'running' | 'finished' | 'cancelled';
 
 export class Countdown {
@@ -69,7 +70,7 @@ export class Countdown {
         this.onTick?.(remaining);
       } catch (e) {
         // One failed report must not stop the reports after it.
-        console.log('countdown: a tick handler failed', e instanceof Error ? e.message : e);
+        appLog.info('countdown: a tick handler failed', e instanceof Error ? e.message : e);
       }
     }
     if (this.status !== 'running') return;

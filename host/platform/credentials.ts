@@ -2,6 +2,7 @@
 // a key that WebCrypto made non-extractable and that only IndexedDB holds, so neither the key
 // nor the clear text ever reaches localStorage or a script that reads storage as text.
 
+import { appLog } from './log.ts';
 export interface CredentialStore {
   load(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<boolean>;
@@ -44,7 +45,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
       } catch {
         // A value sealed under a key that is gone (storage partly cleared) cannot be read;
         // it reads as unset, which sends the user to the login page.
-        console.log('credential unreadable, ignored:', row.name);
+        appLog.info('credential unreadable, ignored:', row.name);
       }
     }
     return out;
@@ -60,7 +61,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
       this.announce();
       return true;
     } catch (e) {
-      console.log('credential write failed:', name, e instanceof Error ? e.message : e);
+      appLog.info('credential write failed:', name, e instanceof Error ? e.message : e);
       return false;
     }
   }

@@ -2,6 +2,7 @@
 // facility where the browser has it and is a no-op where it does not. None of them is awaited
 // by the app, and a refusal only shows later in the operation that needed it.
 
+import { appLog } from './log.ts';
 let wakeLock: { release(): Promise<void> } | null = null;
 // The app asks once for its whole life; a task that must not be interrupted (a recording)
 // holds the lock as well, so it is asked for again at its start (a phone may have dropped it)
@@ -37,7 +38,7 @@ async function requestWakeLock(): Promise<void> {
   try {
     wakeLock = await wl.request('screen');
   } catch (e) {
-    console.log('keep-awake refused:', e instanceof Error ? e.message : e);
+    appLog.info('keep-awake refused:', e instanceof Error ? e.message : e);
   }
   if (typeof document !== 'undefined' && !watchingVisibility) {
     watchingVisibility = true;
@@ -89,7 +90,7 @@ export function requestPermissions(kinds: readonly PermissionKind[]): void {
     const name = WEB_NAMES[k];
     if (!perms || !name) continue;
     perms.query({ name: name as PermissionName }).then(
-      (s) => console.log('permission', k, s.state),
+      (s) => appLog.info('permission', k, s.state),
       () => {},
     );
   }

@@ -4,6 +4,7 @@
 //
 // A name is one plain file name: it can never reach outside its directory.
 
+import { appLog } from './log.ts';
 export type FileDirectory = 'support' | 'external' | 'databases';
 
 const DIRECTORIES: readonly FileDirectory[] = ['support', 'external', 'databases'];
@@ -280,10 +281,10 @@ export async function openFileStore(): Promise<FileStore> {
     try {
       return new OpfsFileStore(await storage.getDirectory());
     } catch (e) {
-      console.log('files: no private file system here, IndexedDB serves:', (e as { name?: unknown } | null)?.name);
+      appLog.info('files: no private file system here, IndexedDB serves:', (e as { name?: unknown } | null)?.name);
     }
   }
   if (typeof globalThis.indexedDB !== 'undefined') return new IndexedDbFileStore();
-  console.log('files: no browser storage, files live in memory');
+  appLog.info('files: no browser storage, files live in memory');
   return new MemoryFileStore();
 }

@@ -15,6 +15,8 @@ export {
 export { Get } from './get.ts';
 export { attachBrowserHistory } from './browser_history.ts';
 export { usePageArguments } from './page_entry.ts';
+export { lazyComponent, lazyPage, prefetchLazyPages } from './lazy_page.ts';
+export { appLog } from './log.ts';
 export { ChangeNotifier, ProviderScope, providerScope, useProvider } from './change_notifier.ts';
 export { screenSize, setScreenFrame, recordScreenSize, type ScreenSize } from './screen.ts';
 export { LocalStoragePreferences, MemoryPreferences, type PreferencesBackend } from './preferences.ts';
@@ -61,7 +63,7 @@ export {
   type ChannelPeer,
   type TextChannel,
 } from './channels.ts';
-export { FrameWebView, ScriptError, WebViewUnavailableError, FrameTimeoutError, FRAME_REQUEST_TIMEOUT_MS, CHART_PAGE_URL, type WebViewController, type FrameRequest } from './webview.ts';
+export { FrameWebView, ScriptError, WebViewUnavailableError, FrameTimeoutError, FRAME_REQUEST_TIMEOUT_MS, CHART_PAGE_URL, chartPageAddress, type WebViewController, type FrameRequest } from './webview.ts';
 export {
   A4,
   measure,
@@ -98,4 +100,5 @@ export {
   type MotionSource,
 } from './pedometer.ts';
 export { pickImage, prepareImage, scaledSize, ImagePickError, type ImageSource, type ImagePickOptions } from './image_picker.ts';
-export { paintQr, qrModules } from './qr_painter.ts';
+// The QR painter carries its encoder, so it is fetched by the one page that draws a code.
+export const loadQrPainter = () => import('./qr_painter.ts');

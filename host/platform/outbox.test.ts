@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbOutboxStore, Outbox, OutboxWriteError, type OutboxEntry, type SendOutcome } from './outbox.ts';
+import { IndexedDbOutboxStore, MemoryOutboxStore, Outbox, OutboxWriteError, type OutboxEntry, type SendOutcome } from './outbox.ts';
 
 /** A service that answers each post with the next outcome of the script (then 'sent'). */
 function service(script: SendOutcome[] = []) {
@@ -104,5 +104,44 @@ describe('the IndexedDB outbox', () => {
     await Promise.all([a.flush('u1'), b.flush('u1')]);
     expect(svc.posted).toEqual(['u1 one', 'u1 two']);
     expect(held).toEqual(['kavro-outbox:u1', 'kavro-outbox:u1']);
+  });
+});
+
+describe('the outbox on its own', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('tries again with a growing pause while posts wait, and stops once they went', async () => {
+    vi.useFakeTimers();
+    const tries: number[] = [];
+    let serviceBack = false;
+    const box = new Outbox(
+      new MemoryOutboxStore(),
+      async () => {
+        tries.push(Date.now());
+        return serviceBack ? 'sent' : 'retry';
+      },
+      { cap: 10, retry: { firstMs: 1000, maxMs: 4000 } },
+    );
+    // A flush ends, then it sets its retry: let both happen before the clock moves on.
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    const start = Date.now();
+    await box.add({ user: 'u1', payload: 'reading' });
+    await box.flush('u1');
+    // The service stays away: 1 s, 2 s, 4 s, then 4 s again between tries.
+    for (const pause of [1000, 2000, 4000, 4000]) {
+      await vi.advanceTimersByTimeAsync(pause);
+      await settle();
+    }
+    expect(tries.map((t) => t - start)).toEqual([0, 1000, 3000, 7000, 11000]);
+
+    serviceBack = true;
+    await vi.advanceTimersByTimeAsync(4000);
+    await settle();
+    expect(await box.entries('u1')).toEqual([]);
+    // Nothing waits, so nothing is tried any more.
+    expect(vi.getTimerCount()).toBe(0);
+    expect(tries).toHaveLength(6);
   });
 });

@@ -4,6 +4,7 @@
 // entry says (a path, a body, a file to upload) is the app's business: the outbox keeps its
 // text, its idempotency key, its user and the keys of the entries that must go before it.
 
+import { appLog } from './log.ts';
 /** 'retry': the service was not reached or can take it later; 'rejected': it will never take it. */
 export type SendOutcome = 'sent' | 'retry' | 'rejected';
 
@@ -92,7 +93,7 @@ export class IndexedDbOutboxStore implements OutboxStore {
                   const held = (keys.target as IDBRequest<IDBValidKey[]>).result;
                   // The oldest of this user's entries give way, and only as many as the cap needs.
                   for (const k of held.slice(0, Math.max(0, held.length - cap + 1))) {
-                    console.log('outbox full for the user, oldest entry dropped', String(k));
+                    appLog.info('outbox full for the user, oldest entry dropped', String(k));
                     entries.delete(k);
                   }
                   entries.add({ key: entry.key, user: entry.user, payload: entry.payload, after: [...entry.after], seq });
@@ -180,7 +181,16 @@ export interface OutboxOptions {
   cap: number;
   lock?: TabLock;
   makeKey?: () => string;
+  /**
+   * While a user's posts wait, the flush is tried again after `firstMs`, then after twice the
+   * pause each time up to `maxMs`; a flush that empties the queue starts the pause over. The
+   * browser says nothing when only the service was away, so waiting for the network is not
+   * enough. `false`: only the app's own flushes.
+   */
+  retry?: { firstMs: number; maxMs: number } | false;
 }
+
+const DEFAULT_RETRY = { firstMs: 5_000, maxMs: 5 * 60_000 };
 
 /**
  * Posts wait in the store and go oldest first, each user's only for that user; a flush stops at
@@ -189,6 +199,7 @@ export interface OutboxOptions {
 export class Outbox {
   private flushing = new Map<string, Promise<void>>();
   private queued = new Map<string, Promise<void>>();
+  private readonly retries = new Map<string, { timer: ReturnType<typeof setTimeout>; pauseMs: number }>();
   private readonly lock: TabLock;
   private readonly makeKey: () => string;
 
@@ -230,32 +241,55 @@ export class Outbox {
     return next;
   }
 
+  /** Stops the timed retries (the entries stay and go with the next flush). */
+  stopRetries(): void {
+    for (const { timer } of this.retries.values()) clearTimeout(timer);
+    this.retries.clear();
+  }
+
   private start(user: string): Promise<void> {
     const run = this.lock(`kavro-outbox:${user}`, () => this.run(user))
-      .catch((e: unknown) => console.log('outbox flush failed', e instanceof Error ? e.message : e))
+      .then((left) => this.scheduleRetry(user, left))
+      .catch((e: unknown) => appLog.info('outbox flush failed', e instanceof Error ? e.message : e))
       .finally(() => this.flushing.delete(user));
     this.flushing.set(user, run);
     return run;
   }
 
-  private async run(user: string): Promise<void> {
+  private scheduleRetry(user: string, left: boolean): void {
+    const retry = this.options.retry ?? DEFAULT_RETRY;
+    const before = this.retries.get(user);
+    if (before) clearTimeout(before.timer);
+    if (!left || retry === false) {
+      this.retries.delete(user);
+      return;
+    }
+    const pauseMs = before ? Math.min(before.pauseMs * 2, retry.maxMs) : retry.firstMs;
+    const timer = setTimeout(() => void this.flush(user), pauseMs);
+    // A waiting retry must not keep a Node process (a test, a script) alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.retries.set(user, { timer, pauseMs });
+  }
+
+  /** Sends what can go; answers whether posts are still waiting. */
+  private async run(user: string): Promise<boolean> {
     const tried = new Set<string>();
     for (;;) {
       // Read afresh each time: another tab may have sent or added entries meanwhile.
       const entries = await this.store.list(user);
       const waiting = new Set(entries.map((e) => e.key));
       const entry = entries.find((e) => !tried.has(e.key) && !e.after.some((k) => waiting.has(k)));
-      if (!entry) return;
+      if (!entry) return entries.length > 0;
       tried.add(entry.key);
       let outcome: SendOutcome;
       try {
         outcome = await this.send(entry);
       } catch (e) {
-        console.log('outbox send failed', e instanceof Error ? e.message : e);
+        appLog.info('outbox send failed', e instanceof Error ? e.message : e);
         outcome = 'retry';
       }
-      if (outcome === 'retry') return;
-      if (outcome === 'rejected') console.log('outbox entry refused by the service, dropped', entry.key, entry.payload);
+      if (outcome === 'retry') return true;
+      if (outcome === 'rejected') appLog.info('outbox entry refused by the service, dropped', entry.key, entry.payload);
       await this.store.remove(entry.key);
     }
   }

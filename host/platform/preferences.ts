@@ -1,6 +1,7 @@
 // The key-value preferences store: texts by key. `load` reads everything once so the app's
 // reads can be synchronous afterwards; writes go through to the platform.
 
+import { appLog } from './log.ts';
 export interface PreferencesBackend {
   load(): Promise<Map<string, string>>;
   /** Answers whether the platform accepted the value. */
@@ -30,7 +31,7 @@ export class LocalStoragePreferences implements PreferencesBackend {
       this.storage.setItem(PREFIX + key, value);
       return true;
     } catch (e) {
-      console.log('preferences write refused', key, e instanceof Error ? e.message : e);
+      appLog.info('preferences write refused', key, e instanceof Error ? e.message : e);
       return false;
     }
   }

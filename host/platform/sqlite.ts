@@ -1,3 +1,4 @@
+import { appLog } from './log.ts';
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
@@ -105,7 +106,7 @@ export class SqliteDatabase {
     const bytes = this.db.export();
     this.saving = this.saving
       .then(() => this.files.writeBytes(this.name, bytes))
-      .catch((e: unknown) => console.log('数据库保存失败', this.name, e instanceof Error ? e.message : e));
+      .catch((e: unknown) => appLog.info('数据库保存失败', this.name, e instanceof Error ? e.message : e));
   }
 }
 

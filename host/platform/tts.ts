@@ -5,6 +5,7 @@
 // fails each one at once with 'synthesis-failed', and a cancelled one ends with 'interrupted'
 // or 'canceled'. `speak` resolves on all of them, so nobody waits for speech that never comes.
 
+import { appLog } from './log.ts';
 export interface TextToSpeech {
   /** A BCP 47 language tag, as "zh-CN". */
   setLanguage(language: string): Promise<void>;
@@ -97,7 +98,7 @@ export class WebSpeech implements TextToSpeech {
       u.addEventListener('end', finish);
       u.addEventListener('error', (event) => {
         const reason = (event as Event & { error?: string }).error;
-        if (reason !== 'interrupted' && reason !== 'canceled') console.log('tts: the utterance failed:', reason);
+        if (reason !== 'interrupted' && reason !== 'canceled') appLog.info('tts: the utterance failed:', reason);
         finish();
       });
       this.synthesis.speak(u);
@@ -164,7 +165,7 @@ export function createTextToSpeech(): TextToSpeech {
   if (synthesis && typeof SpeechSynthesisUtterance !== 'undefined') {
     return new WebSpeech(synthesis, (text) => new SpeechSynthesisUtterance(text));
   }
-  console.log('tts: this browser has no speech synthesis; prompts stay silent');
+  appLog.info('tts: this browser has no speech synthesis; prompts stay silent');
   const silent = async (): Promise<void> => {};
   return { setLanguage: silent, setVolume: silent, setRate: silent, setPitch: silent, speak: silent, stop: silent };
 }

@@ -115,3 +115,23 @@ describe('FrameWebView', () => {
     }
   });
 });
+
+describe('chartPageAddress', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('frames a blob of the page text, fetched once; a failed fetch falls back and is tried again', async () => {
+    const { chartPageAddress, CHART_PAGE_URL } = await import('./webview.ts');
+    const fetch = vi.fn<(url: string) => Promise<Response>>().mockRejectedValueOnce(new TypeError('offline'));
+    fetch.mockResolvedValue(new Response('<html>chart</html>', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+
+    expect(await chartPageAddress()).toBe(CHART_PAGE_URL);
+    const address = await chartPageAddress();
+    expect(address).toMatch(/^blob:/);
+    expect(await chartPageAddress()).toBe(address);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([CHART_PAGE_URL, CHART_PAGE_URL]);
+  });
+});

@@ -8,6 +8,31 @@
 /** The chart page's address, beside the app's own files. */
 export const CHART_PAGE_URL = `${import.meta.env.BASE_URL}chart/index.html`;
 
+let chartPage: Promise<string> | null = null;
+
+/**
+ * The address the chart frames load: a blob of the chart page's own text. A sandboxed frame has
+ * an opaque origin, and the service worker serves no such frame, so framed by its address the
+ * page would not load offline; its text is fetched by the app, through the worker's cache. The
+ * blob keeps the page's origin (its origin check) and its inline policy. Where the text cannot
+ * be had, the frames load the address itself.
+ */
+export function chartPageAddress(): Promise<string> {
+  if (chartPage !== null) return chartPage;
+  const loading = fetch(CHART_PAGE_URL)
+    .then((reply) => {
+      if (!reply.ok) throw new Error(`chart page not loaded: HTTP ${reply.status}`);
+      return reply.text();
+    })
+    .then((html) => URL.createObjectURL(new Blob([html], { type: 'text/html' })))
+    .catch(() => {
+      // Asked again by the next view rather than remembered.
+      if (chartPage === loading) chartPage = null;
+      return CHART_PAGE_URL;
+    });
+  return (chartPage = loading);
+}
+
 /** A script that threw in the page; `errorName` is the error's class, such as SyntaxError. */
 export class ScriptError extends Error {
   override readonly name = 'ScriptError';

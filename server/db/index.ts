@@ -11,6 +11,7 @@ import { sportStatements } from './sport.ts';
 import { knowledgeStatements } from './knowledge.ts';
 import { accountSchema, accountStatements } from './account.ts';
 import { postKeySchema, postKeyStatements } from './post_keys.ts';
+import { datasetSchema, datasetStatements } from './datasets.ts';
 import { trainingStatements } from './training.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
@@ -31,6 +32,7 @@ export interface Db {
   knowledge: ReturnType<typeof knowledgeStatements>;
   account: ReturnType<typeof accountStatements>;
   postKeys: ReturnType<typeof postKeyStatements>;
+  datasets: ReturnType<typeof datasetStatements>;
   training: ReturnType<typeof trainingStatements>;
   close(): void;
 }
@@ -51,6 +53,7 @@ export function openDatabase(file: string): Db {
   sqlite.exec(scaleSchema);
   sqlite.exec(accountSchema);
   sqlite.exec(postKeySchema);
+  sqlite.exec(datasetSchema);
   return {
     sqlite,
     users: userStatements(sqlite),
@@ -65,6 +68,7 @@ export function openDatabase(file: string): Db {
     knowledge: knowledgeStatements(sqlite),
     account: accountStatements(sqlite),
     postKeys: postKeyStatements(sqlite),
+    datasets: datasetStatements(sqlite),
     training: trainingStatements(sqlite),
     close: () => sqlite.close(),
   };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
 
 // Habit management: the pictures on offer, adding and deleting, each user's own habits only.
-// The service's clock starts at 10:00 in Shanghai on 2024-03-05.
+// The service's clock starts at 10:00 of its own zone on 2024-03-05.
 
 let s: Service;
 let a: Account;

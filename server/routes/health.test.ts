@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { json, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
+import { CLOCK_START, json, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
 
 let s: Service;
 let a: Account;
@@ -128,8 +128,8 @@ describe('raw health records', () => {
 });
 
 describe('plausible readings', () => {
-  // The service's clock stands at 2024-03-05 02:00 UTC.
-  const now = Date.UTC(2024, 2, 5, 2);
+  // The service's clock stands where it starts.
+  const now = CLOCK_START;
   const DAY = 24 * 60 * 60 * 1000;
   const oxy = (oxy: number, hr: number, timestamp = now) => ({ oxy2: [{ oxy, hr, timestamp, type: 1 }] });
   const pressure = (low: string, high: string, timestamp = now) => ({ bp: [{ sys: low, dia: high, timestamp, type: 1 }] });

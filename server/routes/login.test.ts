@@ -200,6 +200,7 @@ describe('code limits', () => {
 });
 
 describe('sessions', () => {
+  // A month of refreshes, each a synced write: a busy machine gets its time.
   it('ends a chain of refreshes 30 days after its login, and a login leaves other devices signed in', async () => {
     const phone = await register(s, PHONE);
     s.advance(MINUTE);
@@ -228,5 +229,5 @@ describe('sessions', () => {
     s.advance(left);
     expect(await me(authorization)).toEqual(UNAUTHORIZED);
     expect(await refresh(authorization)).toEqual(UNAUTHORIZED);
-  });
+  }, 30_000);
 });

@@ -8,6 +8,7 @@ import { isCalendarDate } from '../dates.ts';
 import { ok, refusal, unauthorized } from '../envelope.ts';
 import { noQuery, typedText } from './schemas.ts';
 import { notePendingFamily } from './account.ts';
+import { seedNewRecord } from './datasets.ts';
 
 // Phone-code sign-in: a code for any number, then login for a known number or registration for
 // a new one. Refusals the app acts on travel in the envelope with HTTP 200.
@@ -151,6 +152,7 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     notePendingFamily(ctx, request, id);
     const user = db.users.byId(id);
     if (!user) throw new Error('new account not found after insert');
+    seedNewRecord(ctx, id);
     return tokenReply(user, issueToken(ctx, id));
   });
 

@@ -21,7 +21,7 @@ it('decodes "api/users/me" with a member and an exam into Mebean and UserMeInfo'
   const me = Mebean.fromJson(reply);
   expect(me.data?.id).toBe(owner.id);
   expect(me.data?.family?.[0]).toMatchObject({ id: member.id, name: '张父', title: '爸爸' });
-  expect(me.data?.exams?.[0]?.toJson()).toMatchObject({ template_id: 3, auto: true, storage_at: null, ecg_bin: null });
+  expect(me.data?.exams?.find((e) => e.template_id === 3)?.toJson()).toMatchObject({ template_id: 3, auto: true, storage_at: null, ecg_bin: null });
 
   const info = UserMeInfo.fromJson(asMap(reply.data));
   expect(info.id).toBe(owner.id);

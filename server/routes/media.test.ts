@@ -2,7 +2,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { multipart, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
+import { CLOCK_START, multipart, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
 
 let s: Service;
 let a: Account;
@@ -121,7 +121,7 @@ describe('recording upload and file store', () => {
     writeFileSync(join(s.dir, 'files', '42421709600000000.txt'), 'of old');
 
     // The clock of test-support's service, so the tokens are still good.
-    const restarted = await buildApp({ dbFile: join(s.dir, 'db.sqlite'), logger: false, now: () => Date.UTC(2024, 2, 5, 2) });
+    const restarted = await buildApp({ dbFile: join(s.dir, 'db.sqlite'), logger: false, now: () => CLOCK_START });
     try {
       const get = (who: Account) =>
         restarted.inject({ method: 'GET', url: '/storage/file/42421709600000000.txt', headers: { authorization: who.authorization } });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
 
 // The sport tab's two endpoints: today's habits with their sign-in, and the training plan.
-// The service's clock starts at 10:00 in Shanghai on 2024-03-05.
+// The service's clock starts at 10:00 of its own zone on 2024-03-05.
 
 let s: Service;
 let a: Account;

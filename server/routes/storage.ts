@@ -21,7 +21,8 @@ const params = {
 export const storageRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.get<{ Params: { name: string } }>(
     '/storage/file/:name',
-    { schema: { params, querystring: noQuery } },
+    // Never compressed: the download reports its progress against the exact length.
+    { schema: { params, querystring: noQuery }, compress: false },
     async (request, reply) => {
       const viewer = authenticate(ctx, request);
       if (!viewer) return reply.code(401).send(unauthorized());

@@ -34,8 +34,8 @@ it('serves the profile with every member in the JSON kind both profile models re
     height: 'integer', weight: 'integer', area: 'string', wx: 'boolean',
     family: 'list', sites: 'list', foods: 'list', drgs: 'list', exams: 'list', scales: 'list',
   });
-  // No birthday, no age; nested records not kept yet are null, never another kind.
-  expect(data).toMatchObject({ id: owner.id, uid: owner.uid, age: null, inpatient: null, info: null });
+  // No birthday, no age; the hospital stay is not kept yet and is null, never another kind.
+  expect(data).toMatchObject({ id: owner.id, uid: owner.uid, age: null, inpatient: null });
 
   const family = data.family as Record<string, unknown>[];
   expect(family).toHaveLength(1);
@@ -44,7 +44,7 @@ it('serves the profile with every member in the JSON kind both profile models re
     phone: '13900139000', age: 63, height: 170, weight: 0, area: '', wx: false, title: '爸爸',
   });
 
-  const exams = data.exams as Record<string, unknown>[];
+  const exams = (data.exams as Record<string, unknown>[]).filter((e) => e.template_id === 3);
   expect(exams[0]).toMatchObject({ auto: true, storage_at: null, ecg_bin: null, ecg_xml: null, template_id: 3 });
   expect(Object.keys(exams[0] ?? {})).toEqual([
     'id', 'template', 'template_id', 'template_name', 'template_type', 'supplier', 'auto', 'doctor', 'storage_at',

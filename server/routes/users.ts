@@ -6,6 +6,7 @@ import { ageOn } from '../dates.ts';
 import { ok } from '../envelope.ts';
 import { noQuery } from './schemas.ts';
 import { scaleEntries } from './scales.ts';
+import { recordInfo } from './datasets.ts';
 
 // The app reads "api/users/me" with two models that disagree on a few members. The reply takes
 // the form both accept: "gender", "avatar" and "area" are texts, family entries carry the keys
@@ -78,7 +79,7 @@ export function profileJson(ctx: ServiceContext, user: UserRow) {
     weight: user.weight,
     area: user.area,
     wx: user.wx !== 0,
-    info: null,
+    info: recordInfo(ctx, user),
     foods: [],
     drgs: [],
     exams: ctx.db.exams.forUser(user.id).map(examEntry),

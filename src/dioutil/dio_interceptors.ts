@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Get, webLock } from '../../host/platform/index.ts';
+import { appLog, Get, webLock } from '../../host/platform/index.ts';
 import { Loading } from '../helpers/loading.ts';
 import { HomeApi, REFRESH_PATH } from '../pages/homepage/home_api.ts';
 import type { PhoneLoginBean } from '../mvvm/model/phone_login_bean.ts';
@@ -68,8 +68,8 @@ export class DioInterceptors implements DioInterceptor {
     meta?.hold?.release();
     this.onErrors(createErrorEntity(error), meta);
     if (isAxiosError(error)) {
-      console.log(`DioError kind:${failureKind(error)} message:${error.message}`);
-      if (error.stack) console.log(error.stack);
+      appLog.info(`DioError kind:${failureKind(error)} message:${error.message}`);
+      if (error.stack) appLog.info(error.stack);
     }
   }
 
@@ -96,8 +96,12 @@ export class DioInterceptors implements DioInterceptor {
     // Without a token there is nothing to refresh; the refresh's own refusal ends the road; and
     // a reply to a token that a refresh has replaced since is answered by that refresh.
     const refresh = meta?.path !== REFRESH_PATH && sent !== '' && sent === storedToken().token;
-    if (refresh) void this.token(sent);
-    // After the refresh started, so the notice replaces its spinner instead of being replaced.
+    if (refresh && !this.refreshing) {
+      // The refresh says it once its own request runs, so the notice replaces that request's
+      // spinner instead of being replaced by it.
+      void this.token(sent);
+      return;
+    }
     Loading.toast(TOKEN_EXPIRED_TEXT);
   }
 
@@ -110,35 +114,38 @@ export class DioInterceptors implements DioInterceptor {
 
   private async refresh(sent: string): Promise<void> {
     if (await this.replacedSince(sent)) {
-      console.log('token已由其他页面刷新');
+      Loading.toast(TOKEN_EXPIRED_TEXT);
+      appLog.info('token已由其他页面刷新');
       return;
     }
     let answer: PhoneLoginBean | null = null;
     try {
-      answer = await HomeApi.token();
+      const asked = HomeApi.token();
+      Loading.toast(TOKEN_EXPIRED_TEXT);
+      answer = await asked;
     } catch (e) {
       // The service was not reached, or failed itself: the pair may still be good, and the
       // client has said what went wrong. Signing out here would lose a valid session.
       if (isAxiosError(e) && (e.response === undefined || e.response.status >= 500)) {
-        console.log('token刷新未能送达，保留登录');
+        appLog.info('token刷新未能送达，保留登录');
         return;
       }
       // The client has shown its failure; a reply of the wrong form is logged here.
-      if (!isAxiosError(e)) console.log('刷新token的回复无法读取', e instanceof Error ? e.message : String(e));
+      if (!isAxiosError(e)) appLog.info('刷新token的回复无法读取', e instanceof Error ? e.message : String(e));
     }
     if (answer?.hasTokenPair) {
       // Stored before anyone goes on: a reload right after must find the new pair.
       await Get.find(PostSpController).saveLogin(answer);
-      console.log('token已刷新');
+      appLog.info('token已刷新');
       return;
     }
     // Refused: another tab may have traded the token meanwhile; its pair is ours too.
     if (await this.replacedSince(sent)) {
-      console.log('token已由其他页面刷新');
+      appLog.info('token已由其他页面刷新');
       return;
     }
     // A token nobody accepts: the whole logout, then the user signs in again.
-    console.log('token刷新失败，重新登录');
+    appLog.info('token刷新失败，重新登录');
     const post = Get.find(PostSpController);
     if (Get.currentRoute === '/login') {
       post._saveString('access_token', '');

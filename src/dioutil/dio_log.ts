@@ -1,3 +1,4 @@
+import { appLog } from '../../host/platform/index.ts';
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { encodeJson } from './dio_transformer.ts';
 import { JsonDouble } from './json_readers.ts';
@@ -8,7 +9,8 @@ import type { DioInterceptor } from './interceptor_chain.ts';
 // SMS code, the phone number), and the members of a body that identify or authenticate a
 // person are blanked before it is printed.
 
-const SECRET_KEYS = new Set(['access_token', 'refresh_token', 'token', 'code', 'password', 'phone', 'idcard']);
+// "level" is a health-record value: the name, phone and address are among them.
+const SECRET_KEYS = new Set(['access_token', 'refresh_token', 'token', 'code', 'password', 'phone', 'idcard', 'level']);
 const BLANK = '***';
 
 /** A copy of a decoded body with the secret members blanked, at any depth. */
@@ -38,7 +40,7 @@ function bodyText(data: unknown): string {
 
 /** Prints a reply's data in development builds only, its secret members blanked. */
 export function logBody(label: string, data: unknown, showBodies: boolean = import.meta.env.DEV): void {
-  if (showBodies) console.log(`${label}${bodyText(data)}`);
+  if (showBodies) appLog.info(`${label}${bodyText(data)}`);
 }
 
 export class DioLog implements DioInterceptor {
@@ -47,12 +49,12 @@ export class DioLog implements DioInterceptor {
   constructor(private readonly showBodies: boolean = import.meta.env.DEV) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    console.log(`请求 ${line(config)}`);
+    appLog.info(`请求 ${line(config)}`);
     return config;
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    console.log(`响应 ${response.status} ${line(response.config)}`);
+    appLog.info(`响应 ${response.status} ${line(response.config)}`);
     logBody('响应数据 ', response.data, this.showBodies);
     return response;
   }
@@ -60,6 +62,6 @@ export class DioLog implements DioInterceptor {
   onError(error: unknown): void {
     if (!isAxiosError(error)) return;
     const status = error.response?.status;
-    console.log(`请求失败 ${line(error.config)}${status === undefined ? '' : ` ${status}`} ${error.code ?? ''}`.trimEnd());
+    appLog.info(`请求失败 ${line(error.config)}${status === undefined ? '' : ` ${status}`} ${error.code ?? ''}`.trimEnd());
   }
 }

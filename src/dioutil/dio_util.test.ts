@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, pageNavigator } from '../../host/platform/index.ts';
 import { register } from '../../server/test-support.ts';
 import { appSettings } from '../config/app_settings.ts';
+import { Loading } from '../helpers/loading.ts';
 import { GetSpController } from '../util/sp/get_sp_controller.ts';
 import { PostSpController } from '../util/sp/post_sp_controller.ts';
 import { CookieManager } from './cookie_manager.ts';
@@ -106,6 +107,9 @@ describe('the envelope check and the token refresh', () => {
     expect(Get.find(GetSpController).getString('token_type')).toBe('Bearer ');
     expect(stage.hits('/api/users/refresh')).toBe(1);
     expect(stage.hits('/api/users/me') - before).toBe(1);
+    // The notice outlives the refresh's own request: its spinner never replaced it.
+    await vi.waitFor(() => expect(stage.overlay.overlay.pending).toBe(0));
+    expect(stage.overlay.calls.at(-1)).toBe(`notice ${TOKEN_EXPIRED_TEXT}`);
 
     expect((await me()).status_code).toBe(200);
     expect(stage.authorizations.at(-1)?.authorization).toBe(`Bearer ${storedToken()}`);
@@ -127,11 +131,14 @@ describe('the envelope check and the token refresh', () => {
   it('on a refused refresh: tells the user again, starts no further refresh, clears the pair and opens "/login"', async () => {
     void Get.offAllNamed('/agreement', { state: 1 });
     useToken('x'.repeat(43));
+    const toast = vi.spyOn(Loading, 'toast');
     expect(await me()).toEqual({ status_code: 401, message: 'unauthorized', data: null });
     await vi.waitFor(() => expect(pageNavigator.currentRoute).toBe('/login'));
     expect(stage.hits('/api/users/refresh')).toBe(1);
     expect(stage.hits('/api/users/me')).toBe(1);
-    expect(stage.overlay.notices()).toEqual([TOKEN_EXPIRED_TEXT, TOKEN_EXPIRED_TEXT]);
+    // Said twice; the overlay may draw the first notice again once no request holds touches.
+    expect(toast.mock.calls).toEqual([[TOKEN_EXPIRED_TEXT], [TOKEN_EXPIRED_TEXT]]);
+    expect(new Set(stage.overlay.notices())).toEqual(new Set([TOKEN_EXPIRED_TEXT]));
     expect([storedToken(), Get.find(GetSpController).getString('token_type')]).toEqual(['', '']);
     expect(pageNavigator.stack.map((e) => e.name)).toEqual(['/login']);
     // The last thing shown is the notice, not a spinner the refresh left behind.
@@ -203,7 +210,7 @@ describe('the envelope check and the token refresh', () => {
 
 describe('failures', () => {
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const reply = (status: unknown, statusText = '') => ({ status, statusText, headers: {}, config, data: null }) as unknown as AxiosResponse;
+  const reply = (status: unknown, statusText = '', data: unknown = null) => ({ status, statusText, headers: {}, config, data }) as unknown as AxiosResponse;
   const failure = (code: string, response?: AxiosResponse, message = 'boom') => new AxiosError(message, code, config, undefined, response);
 
   const table: Array<[string, unknown, number, string]> = [
@@ -222,6 +229,10 @@ describe('failures', () => {
       [505, '不支持HTTP协议请求'],
     ] as const).map(([s, text]): [string, unknown, number, string] => [`status ${s}`, failure(s < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE', reply(s)), s, text]),
     ['another status', failure('ERR_BAD_REQUEST', reply(418, "I'm a teapot")), 418, "I'm a teapot"],
+    // The service explains what it refused in its envelope, decoded or as text.
+    ['a refusal the service explains', failure('ERR_BAD_REQUEST', reply(422, 'Unprocessable Entity', { status_code: 422, message: '数据不合理：高压超出范围', data: null })), 422, '数据不合理：高压超出范围'],
+    ['a refusal explained in text', failure('ERR_BAD_REQUEST', reply(429, 'Too Many Requests', '{"status_code":429,"message":"请求过于频繁","data":null}')), 429, '请求过于频繁'],
+    ['a status the table names keeps its text', failure('ERR_BAD_REQUEST', reply(400, 'Bad Request', { message: 'ignored' })), 400, '访问出错了，请稍后再试'],
     ['a bad status without a reply', failure('ERR_BAD_RESPONSE'), -1, ''],
     ['a reply whose status cannot be read', failure('ERR_BAD_RESPONSE', reply('200 OK')), -1, '访问出错了，请稍后再试'],
     ['a network error', failure('ERR_NETWORK', undefined, '网络不通'), -1, '网络不通'],

@@ -1,3 +1,4 @@
+import { appLog } from '../../host/platform/index.ts';
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appSettings } from '../config/app_settings.ts';
 import { Loading } from '../helpers/loading.ts';
@@ -147,7 +148,7 @@ export class DioUtil {
    * reporting progress. The overlay shows while it runs and goes when it ends, either way.
    */
   async download(url: string, cancelToken: AbortSignal | undefined, onProgress: DownloadProgress, target: DownloadTarget): Promise<Uint8Array> {
-    console.log(`${url}获取的url`);
+    appLog.info(`${url}获取的url`);
     const hold = new OverlayHold();
     try {
       const response = await this._dios.get(url, {

@@ -52,11 +52,30 @@ export function createErrorEntity(e: unknown): ErrorEntity {
       if (!e.response) return new ErrorEntity(-1, '');
       const status: unknown = e.response.status;
       if (typeof status !== 'number' || !Number.isInteger(status)) return new ErrorEntity(-1, ACCESS_ERROR_TEXT);
-      return new ErrorEntity(status, STATUS_TEXT[status] ?? e.response.statusText ?? '');
+      return new ErrorEntity(status, STATUS_TEXT[status] ?? envelopeMessage(e.response.data) ?? e.response.statusText ?? '');
     }
     case 'other':
       return new ErrorEntity(-1, e.message);
   }
+}
+
+/**
+ * The service's own words for a refusal it explains (an implausible reading, too many codes):
+ * the envelope's message, where the status has no text of the client's. The browser's status
+ * texts are English.
+ */
+function envelopeMessage(data: unknown): string | undefined {
+  let body = data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 /**

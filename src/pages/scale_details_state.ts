@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { Get } from '../../host/platform/index.ts';
+import { appLog, Get } from '../../host/platform/index.ts';
 import { asMap, JsonShapeError } from '../dioutil/json_readers.ts';
 import { Options, ScaleDetailsModel, type Questions } from '../mvvm/model/scale_details_model.ts';
 import { KavroHealthRepository } from '../service/kavro_health_repository.ts';
@@ -31,7 +31,7 @@ export function chooseOption(q: Questions, o: Options): void {
 /** A typed number becomes the answer; an emptied field is no answer. */
 export function typeAnswer(q: Questions, text: string): void {
   q.choice = text === '' ? [] : [text];
-  console.log(q.choice);
+  appLog.info(q.choice);
 }
 
 /** The position of the first question without an answer, or -1. */
@@ -49,7 +49,7 @@ export class ScaleDetailsState {
   private closed = false;
 
   constructor(readonly scaleId: number | null) {
-    console.log(scaleId);
+    appLog.info(scaleId);
   }
 
   /** The page's one request, when it opens; a scale without an id is no scale to load. */
@@ -63,7 +63,7 @@ export class ScaleDetailsState {
       this.model.value = model;
       this.phase.value = 'shown';
     } catch (e) {
-      console.log(e);
+      appLog.info(e);
       this.phase.value = 'failed';
     }
   }
@@ -97,7 +97,7 @@ export class ScaleDetailsState {
       const reply = await KavroHealthRepository.SubmitTakesheet(userId, model);
       scored = reply.data === undefined || reply.data === null ? null : ScaleDetailsModel.fromJson(asMap(reply.data, 'data'));
     } catch (e) {
-      console.log(e);
+      appLog.info(e);
       // A failed request has shown the client's message; a reply that does not read has not.
       if (e instanceof JsonShapeError && !this.closed) void Toast.toast('数据提交失败');
       return;

@@ -1,3 +1,4 @@
+import { appLog } from '../../host/platform/index.ts';
 import { numText, numValue, type Num } from '../dioutil/json_readers.ts';
 import type { Data, Nutrition } from '../mvvm/model/search_de_modle.ts';
 
@@ -62,14 +63,14 @@ export function foodDetailView(data: Data | undefined): FoodDetailView | null {
     if (n.id === GLYCAEMIC_INDEX) {
       if (n.quantity === undefined) return null;
       tang = n.quantity;
-      console.log(`执行了${n.id}`);
+      appLog.info(`执行了${n.id}`);
       es.splice(i, 1);
     } else if (n.id === SODIUM) {
       if (n.quantity === undefined) return null;
       na = n.quantity;
       es.splice(i, 1);
     } else if (n.id === ENERGY) {
-      console.log(`执行了显示的活塞${n.id}`);
+      appLog.info(`执行了显示的活塞${n.id}`);
       es.splice(i, 1);
     }
   }

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { ChangeNotifier } from '../../host/platform/index.ts';
+import { appLog, ChangeNotifier } from '../../host/platform/index.ts';
 import { ViewState, ViewStateError, ViewStateErrorType, viewStateText } from './view_state.ts';
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
@@ -14,7 +14,7 @@ export class ViewStateModel extends ChangeNotifier {
 
   constructor() {
     super();
-    console.log(`ViewStateModel---constructor--->${this.constructor.name}`);
+    appLog.info(`ViewStateModel---constructor--->${this.constructor.name}`);
   }
 
   get viewState(): ViewState {
@@ -48,7 +48,7 @@ export class ViewStateModel extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
-    console.log(`view_state_model dispose -->${this.constructor.name}`);
+    appLog.info(`view_state_model dispose -->${this.constructor.name}`);
     super.dispose();
   }
 
@@ -80,8 +80,8 @@ function textOf(v: unknown): string {
 }
 
 export function printErrorStack(e: unknown, stack?: string | null): void {
-  console.log(`<-----↓↓↓↓↓↓↓↓↓↓-----error-----↓↓↓↓↓↓↓↓↓↓----->\n${textOf(e)}\n<-----↑↑↑↑↑↑↑↑↑↑-----error-----↑↑↑↑↑↑↑↑↑↑----->`);
+  appLog.info(`<-----↓↓↓↓↓↓↓↓↓↓-----error-----↓↓↓↓↓↓↓↓↓↓----->\n${textOf(e)}\n<-----↑↑↑↑↑↑↑↑↑↑-----error-----↑↑↑↑↑↑↑↑↑↑----->`);
   if (stack) {
-    console.log(`<-----↓↓↓↓↓↓↓↓↓↓-----trace-----↓↓↓↓↓↓↓↓↓↓----->\n${stack}\n<-----↑↑↑↑↑↑↑↑↑↑-----trace-----↑↑↑↑↑↑↑↑↑↑----->\n    `);
+    appLog.info(`<-----↓↓↓↓↓↓↓↓↓↓-----trace-----↓↓↓↓↓↓↓↓↓↓----->\n${stack}\n<-----↑↑↑↑↑↑↑↑↑↑-----trace-----↑↑↑↑↑↑↑↑↑↑----->\n    `);
   }
 }

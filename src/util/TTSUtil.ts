@@ -1,4 +1,4 @@
-import { createTextToSpeech, type TextToSpeech } from '../../host/platform/index.ts';
+import { appLog, createTextToSpeech, type TextToSpeech } from '../../host/platform/index.ts';
 
 export const SPEECH_LANGUAGE = 'zh-CN';
 export const SPEECH_VOLUME = 0.8;
@@ -29,7 +29,7 @@ export class TTSUtil {
 
   /** Completes once the engine has taken the text; the settings are applied anew each time. */
   async speak(text: string): Promise<void> {
-    console.log(`text:${text}`);
+    appLog.info(`text:${text}`);
     const engine = this.tts();
     await engine.setLanguage(SPEECH_LANGUAGE);
     await engine.setVolume(SPEECH_VOLUME);

@@ -1,4 +1,5 @@
 import {
+  appLog,
   BASIC_MESSAGE_CHANNEL,
   Get,
   MessageChannels,
@@ -51,7 +52,7 @@ export function decodeMessage(text: string, channel: string): { map: MessageMap;
     value = undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    console.log(`${channel}收到的消息不是JSON对象`);
+    appLog.info(`${channel}收到的消息不是JSON对象`);
     return null;
   }
   const map = value as MessageMap;
@@ -81,7 +82,7 @@ export abstract class ChannelReceiver {
         try {
           callback?.(message.map);
         } catch (e) {
-          console.log(`${channel.name}的回调出错`, e instanceof Error ? e.message : e);
+          appLog.info(`${channel.name}的回调出错`, e instanceof Error ? e.message : e);
         }
       }
       return MESSAGE_ACK;

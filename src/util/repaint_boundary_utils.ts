@@ -1,4 +1,4 @@
-import { writePdf, type Block } from '../../host/platform/index.ts';
+import { appLog, writePdf, type Block } from '../../host/platform/index.ts';
 import { Toast } from '../ui/toast.ts';
 import { frequencyDomainRows, nonlinearRows, reportBlocks, timeDomainRows } from './pdf/report_document.ts';
 import { MissingReportDataError, shotsByName, type ReportTables, type ReportUserData, type Shot } from './pdf/report_inputs.ts';
@@ -91,11 +91,11 @@ export class RepaintBoundaryUtils {
       const path = `${this.files.directoryPath('external')}/${PDF_FILE_NAME}`;
       saved = await this.writeImagesToPdf(context, path, shots, options.echarsDatas);
     } catch (e) {
-      console.log('保存失败', e instanceof Error ? e.message : e);
+      appLog.info('保存失败', e instanceof Error ? e.message : e);
       void Toast.toast('保存失败');
       return null;
     }
-    console.log('保存成功', saved.path);
+    appLog.info('保存成功', saved.path);
     void Toast.toast('保存成功');
     this.offerDownload(saved.bytes, PDF_FILE_NAME);
     options.dataImageState(saved);
@@ -110,7 +110,7 @@ export class RepaintBoundaryUtils {
       if (status === 'permanentlyDenied') return false;
       return await this.permission.request();
     } catch (e) {
-      console.log('存储权限获取失败', e instanceof Error ? e.message : e);
+      appLog.info('存储权限获取失败', e instanceof Error ? e.message : e);
       return false;
     }
   }
@@ -131,7 +131,7 @@ export class RepaintBoundaryUtils {
       cjkFont: this.ttf,
       title: 'HRV 分析表',
     });
-    if (!(await this.files.exists(file.dir, file.name))) console.log('执行了创建');
+    if (!(await this.files.exists(file.dir, file.name))) appLog.info('执行了创建');
     await this.files.writeBytes(file.dir, file.name, bytes);
     return new SavedPdf(path, bytes);
   }

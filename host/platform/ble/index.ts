@@ -2,6 +2,7 @@
 // browser's Web Bluetooth where it has one; anything else, or a browser without it, gets the
 // simulated devices.
 
+import { appLog } from '../log.ts';
 import { createSimulatedDevices, type DeviceScenario } from '../../devices/index.ts';
 import type { Clock } from '../../devices/clock.ts';
 import { SimulatedCentral } from './simulated.ts';
@@ -43,6 +44,6 @@ export interface BleCentralOptions {
 export function createBleCentral(options: BleCentralOptions = {}): BleCentral {
   const bluetooth = options.bluetooth === undefined ? browserBluetooth() : options.bluetooth;
   if (options.setting === 'web' && bluetooth) return new WebBluetoothCentral(bluetooth);
-  if (options.setting === 'web') console.log('ble: this browser has no Web Bluetooth, the simulated devices serve');
+  if (options.setting === 'web') appLog.info('ble: this browser has no Web Bluetooth, the simulated devices serve');
   return new SimulatedCentral(createSimulatedDevices(options.scenario, options.clock).all, options.clock);
 }

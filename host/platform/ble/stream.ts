@@ -6,6 +6,7 @@
 // Events can arrive during `listen` (a status stream tells its current value at once). An
 // error ends the subscription; `done` is not called after it.
 
+import { appLog } from '../log.ts';
 export interface Subscription {
   cancel(): void;
   readonly closed: boolean;
@@ -55,7 +56,7 @@ export function createStream<T>(start: (sink: Sink<T>) => Teardown | void): Stre
         error(error) {
           if (!close()) return;
           if (listener.error) guard(() => listener.error?.(error));
-          else console.log('ble: stream ended by an error nobody listened to:', describe(error));
+          else appLog.info('ble: stream ended by an error nobody listened to:', describe(error));
         },
         end() {
           if (close()) guard(() => listener.done?.());

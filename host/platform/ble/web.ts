@@ -3,6 +3,7 @@
 // again by its id (this session, or through `getDevices()` where the browser offers it).
 // `requestDevice` only works inside a user's tap, so a scan must be started from one.
 
+import { appLog } from '../log.ts';
 import { DEVICE_SERVICES } from '../../devices/gatt.ts';
 import { Connection, Connections } from './connection.ts';
 import { createStream, type Sink, type Stream, type Teardown } from './stream.ts';
@@ -133,7 +134,7 @@ export class WebBluetoothCentral implements BleCentral {
       const known = (await this.bluetooth?.getDevices?.()) ?? [];
       return known.find((d) => d.id === id);
     } catch (e) {
-      console.log('ble: the browser did not list its known devices:', errorName(e));
+      appLog.info('ble: the browser did not list its known devices:', errorName(e));
       return undefined;
     }
   }
@@ -266,7 +267,7 @@ class WebLink {
       if (!this.closed && this.gatt.connected) {
         attached.characteristic
           .stopNotifications()
-          .catch((e: unknown) => console.log('ble: notifications did not stop:', errorName(e)));
+          .catch((e: unknown) => appLog.info('ble: notifications did not stop:', errorName(e)));
       }
     };
   }

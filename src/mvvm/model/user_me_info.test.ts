@@ -80,12 +80,15 @@ describe('UserViewModel against the stand-in service', () => {
     expect(await vm.getMeRequest()).toBe(true);
     const me = vm.userMeInfo;
     expect([me.id, me.uid, me.name, me.phone, me.gender, me.sex, me.height, me.wx]).toEqual([account.id, account.uid, '赵六', '13912345678', '2', '女', 170, false]);
-    expect([me.family, me.exams, me.inpatient, me.info]).toEqual([[], [], undefined, undefined]);
+    expect([me.family, me.inpatient]).toEqual([[], undefined]);
     // The questionnaires on offer, none answered yet.
     expect(me.scales?.map((s) => [s.id, s.sheets])).toEqual([
       [1, []],
       [2, []],
     ]);
+    // A new account starts with one inspection report and its health record.
+    expect(me.exams?.map((e) => e.template)).toEqual(['常规心电图']);
+    expect(me.info?.pracs?.find((p) => p.slot === '姓名')?.level).toBe('赵六');
     expect(vm.viewState).toBe(ViewState.idle);
     expect(vm.busy).toBe(false);
 

@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { ViewStateModel } from '../../provider/view_state_model.ts';
 import { KavroHealthRepository } from '../../service/kavro_health_repository.ts';
 import { ScaleDetailssModel } from '../model/scale_detailss_model.ts';
@@ -25,8 +26,8 @@ export class ScaleDetailssViewModel extends ViewStateModel {
       return true;
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? null) : null;
-      console.log(e);
-      console.log(stack);
+      appLog.info(e);
+      appLog.info(stack);
       if (call === this.latest) this.setError(e, stack);
       return false;
     }

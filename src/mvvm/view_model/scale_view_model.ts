@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { ref } from 'vue';
 import { ViewStateModel } from '../../provider/view_state_model.ts';
 import { KavroHealthRepository } from '../../service/kavro_health_repository.ts';
@@ -41,8 +42,8 @@ export class ScaleViewModel extends ViewStateModel {
       return true;
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? null) : null;
-      console.log(`phone--->${String(e)}`);
-      console.log(`phone--->${stack}`);
+      appLog.info(`phone--->${String(e)}`);
+      appLog.info(`phone--->${stack}`);
       this.refreshController.refreshFailed();
       this.setError(e, stack);
       return false;
@@ -51,7 +52,7 @@ export class ScaleViewModel extends ViewStateModel {
 
   setScaleList(list: ScaleList): void {
     this._measureList = list.scaleDetailsList;
-    console.log(`_measureList--->${this._measureList.length}`);
+    appLog.info(`_measureList--->${this._measureList.length}`);
     this.busy = false;
     this.notifyListeners();
   }

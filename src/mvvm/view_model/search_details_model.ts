@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { ViewStateModel } from '../../provider/view_state_model.ts';
 import { KavroHealthRepository } from '../../service/kavro_health_repository.ts';
 import { SeachDrugsDetailsMoudle } from '../model/seach_drugs_details_moudle.ts';
@@ -25,7 +26,7 @@ export class SearchDeViewModle extends ViewStateModel {
       this.setIdle();
       return true;
     } catch (e) {
-      console.log('食物详情未取得', e instanceof Error ? e.message : String(e));
+      appLog.info('食物详情未取得', e instanceof Error ? e.message : String(e));
       return false;
     }
   }
@@ -37,7 +38,7 @@ export class SearchDeViewModle extends ViewStateModel {
       this.setIdle();
       return true;
     } catch (e) {
-      console.log('药品详情未取得', e instanceof Error ? e.message : String(e));
+      appLog.info('药品详情未取得', e instanceof Error ? e.message : String(e));
       return false;
     }
   }

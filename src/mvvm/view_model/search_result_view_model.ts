@@ -1,3 +1,4 @@
+import { appLog } from '../../../host/platform/index.ts';
 import { ViewStateModel } from '../../provider/view_state_model.ts';
 import { KavroHealthRepository } from '../../service/kavro_health_repository.ts';
 import { SeachRuleDeMoudle, SeachRuleMoudle, SearchDrugsModle, Searchmodel, type ResultPage } from '../model/search_result_models.ts';
@@ -99,8 +100,8 @@ export class SearchDetailsViewModel extends ViewStateModel {
 
   private fail(e: unknown): void {
     const stack = e instanceof Error ? (e.stack ?? null) : null;
-    console.log(`phone--->${String(e)}`);
-    console.log(`phone--->${stack}`);
+    appLog.info(`phone--->${String(e)}`);
+    appLog.info(`phone--->${stack}`);
     this.setError(e, stack);
   }
 

@@ -30,6 +30,7 @@ vi.mock('../../../host/platform/webview.ts', async (original) => {
   const real = await original<typeof import('../../../host/platform/webview.ts')>();
   return {
     ...real,
+    chartPageAddress: () => Promise.resolve('blob:chart-page'),
     FrameWebView: {
       forFrame(_frame: HTMLIFrameElement, onPageLoaded: () => void) {
         const view = new web.FakeView(onPageLoaded);
@@ -51,7 +52,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const load = (option: string) => `LIBRARY\nvar chart = echarts.init(document.getElementById('chart'), null);\n\nchart.setOption(${option}, true);`;
+// The library runs on its own, then the chart is made with its option.
+const load = (option: string) => ['LIBRARY', `var chart = echarts.init(document.getElementById('chart'), null);\n\nchart.setOption(${option}, true);`];
 const update = (option: string) => `try {\nchart.setOption(${option}, true);\n} catch(e) {\n}`;
 
 async function mountView(option = '{ a: 1 }', props: Record<string, unknown> = {}) {
@@ -64,8 +66,9 @@ async function mountView(option = '{ a: 1 }', props: Record<string, unknown> = {
 describe('Echarts', () => {
   it('shows the chart page in a frame allowed scripts only', async () => {
     const { wrapper } = await mountView('{}', { transparentBackground: true });
+    await flushPromises();
     const frame = wrapper.get('iframe');
-    expect([frame.attributes('sandbox'), frame.attributes('src')]).toEqual(['allow-scripts', '/chart/index.html']);
+    expect([frame.attributes('sandbox'), frame.attributes('src')]).toEqual(['allow-scripts', 'blob:chart-page']);
     expect(frame.attributes('style')).toContain('background: transparent');
   });
 
@@ -75,7 +78,7 @@ describe('Echarts', () => {
     expect(view.scripts).toEqual([]);
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 1 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 1 }')]);
     expect(wrapper.emitted('ready')).toEqual([[view]]);
   });
 
@@ -83,7 +86,7 @@ describe('Echarts', () => {
     const { view } = await mountView('{ a: 1 }', { initScript: 'chart.on("x", f);' });
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts[0]).toBe(`LIBRARY\nvar chart = echarts.init(document.getElementById('chart'), null);\nchart.on("x", f);\nchart.setOption({ a: 1 }, true);`);
+    expect(view.scripts).toEqual(['LIBRARY', `var chart = echarts.init(document.getElementById('chart'), null);\nchart.on("x", f);\nchart.setOption({ a: 1 }, true);`]);
   });
 
   it('replaces a changed option inside the update script; the same text runs nothing', async () => {
@@ -93,7 +96,7 @@ describe('Echarts', () => {
     await wrapper.setProps({ option: '{ a: 2 }' });
     await wrapper.setProps({ option: '{ a: 2 }' });
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 1 }'), update('{ a: 2 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 1 }'), update('{ a: 2 }')]);
   });
 
   it('loads with the newest option when it changed before the page loaded', async () => {
@@ -101,7 +104,7 @@ describe('Echarts', () => {
     await wrapper.setProps({ option: '{ a: 2 }' });
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 2 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 2 }')]);
   });
 
   it('still hands its controller on after a failed load, and loads again with the next option', async () => {
@@ -117,7 +120,8 @@ describe('Echarts', () => {
     await flushPromises();
     await wrapper.setProps({ option: '{ a: 4 }' });
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: '), load('{ a: 3 }'), update('{ a: 4 }')]);
+    // The library failed, so no chart was made with the first option.
+    expect(view.scripts).toEqual(['LIBRARY', ...load('{ a: 3 }'), update('{ a: 4 }')]);
     expect(wrapper.emitted('ready')).toHaveLength(1);
   });
 
@@ -128,7 +132,7 @@ describe('Echarts', () => {
     await wrapper.setProps({ option: '{ a: 2 }' });
     view.pageLoads();
     await flushPromises();
-    expect(view.scripts).toEqual([load('{ a: 1 }'), update('{ a: 2 }'), load('{ a: 2 }')]);
+    expect(view.scripts).toEqual([...load('{ a: 1 }'), update('{ a: 2 }'), ...load('{ a: 2 }')]);
     expect(wrapper.emitted('ready')).toHaveLength(2);
     wrapper.unmount();
     expect(view.disposed).toBe(true);

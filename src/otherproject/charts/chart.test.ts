@@ -1,4 +1,6 @@
-import * as echarts from 'echarts';
+import * as echarts from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { chartParts } from './echarts_parts.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analysisMessage, userMessage } from '../bean/message_fixtures.ts';
 import { ChartOne } from '../bean/string_one_chart.ts';
@@ -227,6 +229,10 @@ const cases: Case[] = [
   },
 ];
 
+// The frames run a build of exactly these parts: an option needing another part would draw
+// nothing there, and ECharts says so on the console (checked below).
+echarts.use([...chartParts, SVGRenderer]);
+
 // Renders the option with the library itself (server-side, to SVG): a member the library
 // rejects, or a series it cannot draw, throws here.
 function render(option: Option, width: number, height: number): string {
@@ -243,10 +249,12 @@ function render(option: Option, width: number, height: number): string {
 describe('option scripts', () => {
   it.each(cases)('$name', ({ element, size, check }) => {
     const log = vi.spyOn(console, 'log');
+    const complaint = vi.spyOn(console, 'error');
     expect([element.kind, element.height, element.width]).toEqual(size);
     const option = evaluate(element.option);
     check(option);
     expect(render(option, element.width, element.height)).toMatch(/^<svg/);
+    expect(complaint).not.toHaveBeenCalled();
     // Well-formed data is written without a single value replaced.
     expect(log).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 import { version } from 'echarts';
 import { describe, expect, it } from 'vitest';
 import page from '../../../public/chart/index.html?raw';
-import { echartsLoadScript, echartsUpdateScript } from './echarts_library.ts';
+import { echartsLoadScripts, echartsUpdateScript } from './echarts_library.ts';
 
 // The page's script runs in a realm of its own, as it does in the frame. (The app's type check
 // has no Node types, hence the module name in a variable.)
@@ -24,7 +24,9 @@ describe('chart page', () => {
 
   it('is the fixed one-element page', () => {
     expect(page).toContain('<meta charset="utf-8">');
-    expect(page).toContain('content="width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=0, target-densitydpi=device-dpi"');
+    expect(page).toContain('content="width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=0"');
+    // Chromium warns of this key at every load and honours none of it.
+    expect(page).not.toContain('target-densitydpi');
     expect(page).toContain('body, html, #chart { height: 100%; width: 100%; margin: 0px; }');
     expect(/<body>([\s\S]*)<\/body>/.exec(page)?.[1]).toBe('<div id="chart"></div>');
   });
@@ -73,13 +75,16 @@ describe('chart page script', () => {
 
   it('runs the load script as page globals, then an update, and answers an image request', () => {
     const f = frame();
-    f.post({ type: 'evaluate', id: 1, script: echartsLoadScript(FAKE_LIBRARY, 'chart.initRan = true;', "{ title: { text: 'a' } }") });
+    const [library, make] = echartsLoadScripts(FAKE_LIBRARY, 'chart.initRan = true;', "{ title: { text: 'a' } }");
+    f.post({ type: 'evaluate', id: 0, script: library });
+    f.post({ type: 'evaluate', id: 1, script: make });
     const chart = f.g.chart as Record<string, unknown>;
     expect(chart).toMatchObject({ el: f.element, theme: null, option: { title: { text: 'a' } }, notMerge: true, initRan: true });
     f.post({ type: 'evaluate', id: 2, script: echartsUpdateScript('{ series: [] }') });
     expect(chart.option).toEqual({ series: [] });
     f.post({ type: 'image', id: 3 });
     expect(f.replies.map((r) => r.message)).toEqual([
+      { type: 'evaluate', id: 0, ok: true },
       { type: 'evaluate', id: 1, ok: true },
       { type: 'evaluate', id: 2, ok: true },
       { type: 'image', id: 3, dataUrl: 'data:image/png;base64,iVBORw0Kpng' },
@@ -88,9 +93,9 @@ describe('chart page script', () => {
 
   it('keeps an error of the update inside the page, and reports one of a plain script by its name', () => {
     const f = frame();
-    f.post({ type: 'evaluate', id: 1, script: echartsLoadScript(FAKE_LIBRARY, '', '{}') });
+    f.post({ type: 'evaluate', id: 1, script: echartsLoadScripts(FAKE_LIBRARY, '', '{}').join('\n') });
     f.post({ type: 'evaluate', id: 2, script: echartsUpdateScript('{ series: missing }') });
-    f.post({ type: 'evaluate', id: 3, script: echartsLoadScript(FAKE_LIBRARY, '', '{ a: ') });
+    f.post({ type: 'evaluate', id: 3, script: echartsLoadScripts(FAKE_LIBRARY, '', '{ a: ')[1] });
     f.post({ type: 'evaluate', id: 4, script: 'missing.call()' });
     expect(f.replies.map((r) => r.message)).toEqual([
       { type: 'evaluate', id: 1, ok: true },

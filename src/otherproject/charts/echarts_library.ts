@@ -1,9 +1,9 @@
 // The chart library and the scripts the chart view runs with it.
 //
-// Every chart view runs its own copy of ECharts 5.3.3 (the full build: gauge, line, bar and
-// scatter series, title, grid, tooltip, visualMap and dataZoom). The library comes from our own
-// origin as a static file of the build and is fetched once per app.
-import echartsUrl from 'echarts/dist/echarts.min.js?url';
+// Every chart view runs its own copy of ECharts 5.3.3, built of only the parts the charts use
+// (echarts_parts.ts). The library comes from our own origin as a hashed file of the build and is
+// fetched once per app.
+import echartsUrl from 'virtual:echarts-library';
 
 let library: Promise<string> | null = null;
 
@@ -20,14 +20,18 @@ export function loadEchartsLibrary(): Promise<string> {
   return (library = loading);
 }
 
-/** Creates the chart in the page's element "chart", runs the init script, then sets the option. */
-export function echartsLoadScript(libraryText: string, initScript: string, option: string): string {
+/**
+ * The scripts that make the chart, run in turn: the library, then the chart created in the
+ * page's element "chart", the init script and the option. The library goes on its own because
+ * the browser keeps the compiled code of a script text it has run before: the report's eleven
+ * frames evaluating one and the same text compile the library once, where the library joined
+ * to each chart's option made eleven texts, compiled eleven times over.
+ */
+export function echartsLoadScripts(libraryText: string, initScript: string, option: string): [string, string] {
   return [
     libraryText,
-    "var chart = echarts.init(document.getElementById('chart'), null);",
-    initScript,
-    `chart.setOption(${option}, true);`,
-  ].join('\n');
+    ["var chart = echarts.init(document.getElementById('chart'), null);", initScript, `chart.setOption(${option}, true);`].join('\n'),
+  ];
 }
 
 /** Replaces the option; an error of the option, or a missing chart, stays in the page. */

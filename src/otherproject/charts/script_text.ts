@@ -5,6 +5,7 @@
 // with a point), lists between square brackets joined by ", ", points as [x,y], labels and
 // names as JSON strings. Whatever is not a number where a number belongs is written as 0 and
 // logged, so no text from a message, a server or a caller ever becomes script.
+import { appLog } from '../../../host/platform/index.ts';
 import { parse as parseLossless } from 'lossless-json';
 import { ChartNumber, Point } from './chart_number.ts';
 
@@ -13,7 +14,7 @@ import { ChartNumber, Point } from './chart_number.ts';
 const PLAIN_DECIMAL = /^-?(0|[1-9]\d*)(\.\d+)?$/;
 
 function notWritten(where: string, what: string, written: string): string {
-  console.log(`chart script: ${where} is not ${what}, written as ${written}`);
+  appLog.info(`chart script: ${where} is not ${what}, written as ${written}`);
   return written;
 }
 
@@ -94,13 +95,13 @@ export function jsonText(value: ChartJson): string {
  */
 export function parseChartJson(text: string | undefined, where: string): unknown {
   if (text === undefined) {
-    console.log(`chart script: ${where} is missing`);
+    appLog.info(`chart script: ${where} is missing`);
     return null;
   }
   try {
     return parseLossless(text, null, (digits) => ChartNumber.tryParse(digits) ?? Number(digits));
   } catch {
-    console.log(`chart script: ${where} is not JSON text`);
+    appLog.info(`chart script: ${where} is not JSON text`);
     return null;
   }
 }

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { FrameTimeoutError, Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
+import { appLog, FrameTimeoutError, Get, type TextChannel, type WebViewController } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { MeasureApi } from '../../pages/bluepage/measurepage/measure_api.ts';
 import { MeasureLocaDataBean } from '../../pages/bluepage/measurepage/databean/measure_loca_data_bean.ts';
@@ -181,7 +181,7 @@ export class AnalysisState {
       return { fileid, key: await MeasureApi.queueFile(uid, written.name, written.path) };
     } catch (e) {
       // Not even queued: the record still names the file, which this phone keeps and opens.
-      console.log('文件上传失败', describe(e));
+      appLog.info('文件上传失败', describe(e));
       return { fileid, key: undefined };
     }
   }
@@ -195,7 +195,7 @@ export class AnalysisState {
   }
 
   dispose(): void {
-    console.log('销毁了');
+    appLog.info('销毁了');
     this.closed = true;
     UserChartData.getInstance().clear();
     if (this.timeoutTimer !== null) clearTimeout(this.timeoutTimer);
@@ -225,12 +225,12 @@ export class AnalysisState {
     this.awaiting = 'analysis';
     void this.channel()
       .send(`dataC&${this.bleData}`)
-      .catch((e: unknown) => console.log('分析请求失败', describe(e)));
+      .catch((e: unknown) => appLog.info('分析请求失败', describe(e)));
     if (this.timeoutTimer !== null) clearTimeout(this.timeoutTimer);
     this.timeoutTimer = setTimeout(() => {
       this.timeoutTimer = null;
       if (this.userReady.value || this.closed) return;
-      console.log('分析超时');
+      appLog.info('分析超时');
       this.awaiting = 'nothing';
       this.timedOut.value = true;
     }, ANALYSIS_TIMEOUT_MS);
@@ -243,7 +243,7 @@ export class AnalysisState {
       const message = ListBlue.fromJson(map);
       this.listBlue = message;
       if (message.state !== '6') return;
-      console.log('分析完成');
+      appLog.info('分析完成');
       const data = EchartsDataBean.getInstance();
       const echarsData = data.getEchartsDataJson(message);
       const lineBean = data.getEchartsLineJson(message);
@@ -265,19 +265,19 @@ export class AnalysisState {
       this.scatter = scatterBean.toJsonText();
       this.scatterLists = [scatterBean.sctter, scatterBean.oval, scatterBean.cirel, scatterBean.oneline, scatterBean.twoline];
     } catch (e) {
-      console.log('分析结果无法读取', describe(e));
+      appLog.info('分析结果无法读取', describe(e));
       return;
     }
     this.awaiting = 'user';
     void this.basicChannelUtisl.usermessageChannel
       .send(`datauser&${this.bleData}`)
-      .catch((e: unknown) => console.log('用户分析请求失败', describe(e)));
+      .catch((e: unknown) => appLog.info('用户分析请求失败', describe(e)));
   }
 
   /** The user analysis (state "1"): the user charts and words; the report shows, a new recording's results are stored. */
   private onUserCharts(map: MessageMap): void {
     if (this.awaiting !== 'user') return;
-    console.log('分析完成用户');
+    appLog.info('分析完成用户');
     const userChartData = UserChartData.getInstance();
     try {
       const bean = UserListBean.fromJson(map);
@@ -292,7 +292,7 @@ export class AnalysisState {
       this.userBarChart = bars;
       this.userPnsData = pns;
     } catch (e) {
-      console.log('用户分析结果无法读取', describe(e));
+      appLog.info('用户分析结果无法读取', describe(e));
       return;
     }
     this.awaiting = 'nothing';
@@ -321,8 +321,8 @@ export class AnalysisState {
     const sns = firstFour(pnsData.sns);
     post.save('ratePns', pns);
     post.save('ratSns', sns);
-    console.log(`${pns}获取pns`);
-    console.log(`${sns}获取pns`);
+    appLog.info(`${pns}获取pns`);
+    appLog.info(`${sns}获取pns`);
     const timestamp = Date.now();
     // The record waits in the outbox behind its file's upload, so another phone never finds
     // a record whose recording is missing; a file that could not be written gives a record
@@ -332,10 +332,10 @@ export class AnalysisState {
       this.hrvList.push(record);
       this.measureRawBean = new MeasureRawBean(localDateText(this.openedAt), [], [], this.hrvList);
       return MeasureApi.raw(this.measureRawBean.toJsonRate(), uid, upload?.key ? [upload.key] : []);
-    }).catch((e: unknown) => console.log('HRV记录上传失败', describe(e)));
+    }).catch((e: unknown) => appLog.info('HRV记录上传失败', describe(e)));
     const db = this.db;
     if (db) {
-      void MeasureApi.local(db, uid, new MeasureLocaDataBean({ uid, average, pns, sns }), 0).catch((e: unknown) => console.log('本地数据写入失败', describe(e)));
+      void MeasureApi.local(db, uid, new MeasureLocaDataBean({ uid, average, pns, sns }), 0).catch((e: unknown) => appLog.info('本地数据写入失败', describe(e)));
     }
     // The measure tab and the dashboard are there while their routes are on the stack.
     if (Get.isRegistered(MeasureController)) GetFind.measureController.getPns();
@@ -395,7 +395,7 @@ export class AnalysisState {
 
   getColumnar(): ChartElement {
     return this.chart.UserColumnarChart(this.userData(), (c) => {
-      console.log('加载完成');
+      appLog.info('加载完成');
       this.webViewControllUserColumnar = c;
     });
   }
@@ -434,7 +434,7 @@ export class AnalysisState {
         } catch (e) {
           // A frame that stopped answering fails the export at once, instead of each in turn.
           if (e instanceof FrameTimeoutError) throw e;
-          console.log('截图失败', describe(e));
+          appLog.info('截图失败', describe(e));
           return null;
         }
       };
@@ -471,7 +471,7 @@ export class AnalysisState {
       await exported;
     } catch (e) {
       if (!(e instanceof FrameTimeoutError)) throw e;
-      console.log('截图超时', describe(e));
+      appLog.info('截图超时', describe(e));
       void Toast.toast('保存失败');
     } finally {
       this.exporting.value = false;

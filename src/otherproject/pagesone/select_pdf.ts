@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { openPdf, type OpenedPdf, type PdfJs } from '../../../host/platform/index.ts';
+import { appLog, openPdf, type OpenedPdf, type PdfJs } from '../../../host/platform/index.ts';
 
 // The PDF viewer page's state: it shows the document the report handed over (its own, not
 // whatever the shared file holds now), every page fitted to the width, one under the other.
@@ -21,7 +21,7 @@ export class SelectPdfController {
     readonly args: SelectPdfArgs | undefined,
     private readonly pdfjs?: PdfJs,
   ) {
-    console.log('获取的url', args?.path ?? '');
+    appLog.info('获取的url', args?.path ?? '');
   }
 
   /** Opens the document; its pages are then drawn with `renderPage`. */
@@ -52,7 +52,7 @@ export class SelectPdfController {
   onPageInView(page: number): void {
     if (page === this.currentPage || page < 1 || page > this.pageCount.value) return;
     this.currentPage = page;
-    console.log(`page change: ${page}/${this.pageCount.value}`);
+    appLog.info(`page change: ${page}/${this.pageCount.value}`);
   }
 
   async close(): Promise<void> {
@@ -63,7 +63,7 @@ export class SelectPdfController {
   }
 
   private fail(what: string, e: unknown): void {
-    console.log('pdf error', what, e instanceof Error ? e.message : e);
+    appLog.info('pdf error', what, e instanceof Error ? e.message : e);
     this.failed.value = true;
   }
 }

@@ -209,8 +209,11 @@ describe('the member list', () => {
   it('starts with the user\'s own row and shows the default picture for a person without one', async () => {
     void Get.offAllNamed('/member');
     const list = Get.find(MeMberController);
-    await settle();
-    expect(list.list.map((f) => [f.title, f.name, f.phone, f.avatar])).toEqual([['我', '张三', '13800138000', 'http://127.0.0.1:8080/images/default_avatar.png']]);
+    // The list asks for the profile without the busy overlay, so settling cannot tell when the
+    // reply is in: on a loaded machine it comes after a few turns of the loop.
+    await vi.waitFor(() =>
+      expect(list.list.map((f) => [f.title, f.name, f.phone, f.avatar])).toEqual([['我', '张三', '13800138000', 'http://127.0.0.1:8080/images/default_avatar.png']]),
+    { timeout: 3000 });
     expect(
       ['', undefined, 'http://127.0.0.1:8080/storage/image2/avatar.png', 'http://127.0.0.1:8080/storage/avatar/ab.png'].map((a) => list.urls(a)),
     ).toEqual([

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Get } from '../../../host/platform/index.ts';
+import { appLog, Get } from '../../../host/platform/index.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { decodeJson } from '../../dioutil/dio_transformer.ts';
 import { asMap } from '../../dioutil/json_readers.ts';
@@ -101,7 +101,7 @@ export class AddUserNameController extends ToTalController {
     try {
       family = Family.fromJson(asMap(decodeJson(typeof json === 'string' ? json : '')));
     } catch (e) {
-      console.log('成员信息无法读取', e instanceof Error ? e.message : String(e));
+      appLog.info('成员信息无法读取', e instanceof Error ? e.message : String(e));
       Loading.toast('成员信息有误');
       return;
     }

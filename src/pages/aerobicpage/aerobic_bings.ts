@@ -1,9 +1,9 @@
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { AerobicController } from './aerobic_controller.ts';
 
 export class AerobicBings implements Bindings {
   dependencies(): void {
-    console.log('Aerobic执行了');
+    appLog.info('Aerobic执行了');
     Get.lazyPut(AerobicController, () => new AerobicController());
   }
 }

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { TextChannel } from '../../../host/platform/index.ts';
+import { appLog, type TextChannel } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
 import { valueText, type MessageMap } from '../../util/basic_channel_utils.ts';
@@ -109,7 +109,7 @@ export class TrainingEcgStream {
     try {
       message = ListBlue.fromJson(map);
     } catch (e) {
-      console.log('心电数据无法读取', e instanceof Error ? e.message : e);
+      appLog.info('心电数据无法读取', e instanceof Error ? e.message : e);
       return;
     }
     this.listBlue = message;

@@ -1,4 +1,4 @@
-import { Get } from '../../../host/platform/index.ts';
+import { appLog, Get } from '../../../host/platform/index.ts';
 import { localDateTimeText } from '../../ble/ble_logger.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { AppFiles } from '../../util/file/app_files.ts';
@@ -64,7 +64,7 @@ export class TrainingUpload {
       const url = answer.data?.url;
       if (answer.status_code === 200 && url !== undefined && url !== '') this.storageAt = url;
     } catch (e) {
-      console.log('训练文件上传失败', e instanceof Error ? e.message : e);
+      appLog.info('训练文件上传失败', e instanceof Error ? e.message : e);
     }
   }
 
@@ -92,12 +92,12 @@ export async function sendTrainingRecord(upload: TrainingUpload, path: string, r
     const uid = Get.find(GetSpController).getString('newuid');
     delivery = await MeasureApi.deliver(uid, upload.payload(path, record));
   } catch (e) {
-    console.log('训练记录未能保存', e instanceof Error ? e.message : e);
+    appLog.info('训练记录未能保存', e instanceof Error ? e.message : e);
     delivery = { outcome: 'lost', message: '' };
   } finally {
     Loading.dismiss();
   }
-  console.log('训练记录', delivery.outcome, delivery.message);
+  appLog.info('训练记录', delivery.outcome, delivery.message);
   if (delivery.outcome === 'rejected' || delivery.outcome === 'lost') {
     // A post the browser would not keep has been said already.
     if (delivery.outcome === 'rejected') Loading.toast(delivery.message !== '' ? delivery.message : REFUSED_TEXT);

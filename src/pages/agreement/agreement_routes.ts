@@ -1,7 +1,8 @@
-import type { GetPage } from '../../../host/platform/index.ts';
+import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
 import { AgreementBings } from './agreement_bings.ts';
-import AgreementPage from './AgreementPage.vue';
+
+const AgreementPage = lazyPage(() => import('./AgreementPage.vue'));
 
 export class AgreementRoutes {
-  static readonly routes: GetPage[] = [{ name: '/agreement', page: () => AgreementPage, binding: new AgreementBings() }];
+  static readonly routes: GetPage[] = [{ name: '/agreement', page: AgreementPage, binding: new AgreementBings() }];
 }

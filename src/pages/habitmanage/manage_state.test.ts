@@ -8,7 +8,7 @@ import { Toast } from '../../ui/toast.ts';
 import { SportController } from '../homepage/sportpage/sport_controller.ts';
 import { ManageState } from './manage_state.ts';
 
-// The habit page's state against the stand-in service (its clock at 10:00 in Shanghai).
+// The habit page's state against the stand-in service (its clock at 10:00 of its own zone).
 
 const Body = defineComponent({ render: () => null });
 let stage: Stage;

@@ -1,5 +1,5 @@
 import { h, ref, shallowRef, type Component, type VNodeChild } from 'vue';
-import { Get, pageNavigator, providerScope, registry } from '../../../host/platform/index.ts';
+import { appLog, Get, pageNavigator, providerScope, registry } from '../../../host/platform/index.ts';
 import type { HabitsData } from '../../mvvm/model/manage_add_message.ts';
 import { DATA_ERROR_TEXT, ManageViewModel } from '../../mvvm/view_model/manage_view_model.ts';
 import { Toast } from '../../ui/toast.ts';
@@ -91,7 +91,7 @@ export class ManageState {
     this.windowStart = 0;
     this.windowEnd = WINDOW_SIZE;
     this.listes = this.icons.slice(0, WINDOW_SIZE);
-    console.log(this.listes);
+    appLog.info(this.listes);
     this.forListUrl(this.listes);
     this.started.value = true;
   }

@@ -1,4 +1,4 @@
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { HomeController } from './home_controller.ts';
 import { SportController } from './sportpage/sport_controller.ts';
 import { HomeOneController } from './homeonepage/home_one_controller.ts';
@@ -7,7 +7,7 @@ import { MeController } from './mepage/me_controller.ts';
 
 export class HomeBing implements Bindings {
   dependencies(): void {
-    console.log('HomeBing执行了');
+    appLog.info('HomeBing执行了');
     Get.lazyPut(HomeController, () => new HomeController());
     Get.lazyPut(SportController, () => new SportController());
     Get.lazyPut(HomeOneController, () => new HomeOneController());

@@ -1,15 +1,12 @@
 import { markRaw, ref, type Component } from 'vue';
-import { Get } from '../../../host/platform/index.ts';
+import { appLog, Get, lazyComponent } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
+import HomeOne from './homeonepage/HomeOne.vue';
 import { GetFind } from '../getx/get_find.ts';
 import { HomeApi } from './home_api.ts';
 import { applyUserBindings } from './equipmentpage/equipment_controller.ts';
 import { MeasureApi } from '../bluepage/measurepage/measure_api.ts';
 import type { Mebean } from './httpbean/mebean.ts';
-import SportOne from './sportpage/SportOne.vue';
-import HomeOne from './homeonepage/HomeOne.vue';
-import Equipment from './equipmentpage/Equipment.vue';
-import Me from './mepage/Me.vue';
 
 export const TAB_TITLES = ['运动', '健康', '设备', '我的'] as const;
 
@@ -18,14 +15,20 @@ export class HomeController extends ToTalController {
   readonly currrentIndexs = ref(0);
   readonly title = ref<string>(TAB_TITLES[0]);
   /** The tab pages in index order; each is built on its first visit and then kept. */
-  readonly pages: readonly Component[] = [SportOne, HomeOne, Equipment, Me].map((p) => markRaw(p));
+  // The dashboard is what a signed-in start shows; the other tabs' code comes when needed.
+  readonly pages: readonly Component[] = [
+    lazyComponent(() => import('./sportpage/SportOne.vue')),
+    HomeOne,
+    lazyComponent(() => import('./equipmentpage/Equipment.vue')),
+    lazyComponent(() => import('./mepage/Me.vue')),
+  ].map((p) => markRaw(p));
   /** The map the me tab's QR row writes into. */
   readonly meMap: Record<string, string> = {};
   selfId = '1';
   private mebean: Mebean | null = null;
 
   override onInit(): void {
-    console.log('HomeController执行onInit');
+    appLog.info('HomeController执行onInit');
     this.db.initializationDB();
     void this.me(1);
   }
@@ -40,7 +43,7 @@ export class HomeController extends ToTalController {
       answer = await HomeApi.me();
     } catch (e) {
       // The client has shown its toast; the kept profile stays as it was.
-      console.log('获取个人信息失败', e instanceof Error ? e.message : e);
+      appLog.info('获取个人信息失败', e instanceof Error ? e.message : e);
       return;
     }
     this.mebean = answer;
@@ -56,7 +59,7 @@ export class HomeController extends ToTalController {
   }
 
   selectHomeMe(id: number): void {
-    console.log(`更新了selectHomeMe${id}`);
+    appLog.info(`更新了selectHomeMe${id}`);
     void this.me(String(id) === this.selfId ? 1 : 2);
   }
 

@@ -1,9 +1,9 @@
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { LoginController } from './login_controller.ts';
 
 export class LoginBing implements Bindings {
   dependencies(): void {
-    console.log('LoginBing执行了');
+    appLog.info('LoginBing执行了');
     Get.put(new LoginController());
   }
 }

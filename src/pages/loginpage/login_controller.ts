@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Get, pageNavigator } from '../../../host/platform/index.ts';
+import { appLog, Get, pageNavigator } from '../../../host/platform/index.ts';
 import { isDioFailure } from '../../dioutil/error_entity.ts';
 import { Loading } from '../../helpers/loading.ts';
 import type { PhoneLoginBean } from '../../mvvm/model/phone_login_bean.ts';
@@ -25,7 +25,7 @@ export const UNREGISTERED = 404;
  */
 export function reportFailure(step: string, e: unknown): void {
   if (isDioFailure(e)) return;
-  console.log(`${step}的回复无法读取`, e instanceof Error ? e.message : String(e));
+  appLog.info(`${step}的回复无法读取`, e instanceof Error ? e.message : String(e));
   Loading.toast(BAD_REPLY_TEXT);
 }
 
@@ -81,7 +81,7 @@ export class LoginController extends WithTotalSize(ToTalController) {
   }
 
   override onClose(): void {
-    console.log('关闭了登录页面');
+    appLog.info('关闭了登录页面');
     this.closed = true;
     if (this.autoLoginTimer) clearTimeout(this.autoLoginTimer);
     this.autoLoginTimer = null;
@@ -177,7 +177,7 @@ export class LoginController extends WithTotalSize(ToTalController) {
   }
 
   getVersion(): void {
-    console.log(`${import.meta.env.VITE_APP_VERSION ?? 'dev'}获取版本号`);
+    appLog.info(`${import.meta.env.VITE_APP_VERSION ?? 'dev'}获取版本号`);
   }
 
   private stopTimer(): void {

@@ -1,7 +1,8 @@
-import type { GetPage } from '../../../host/platform/index.ts';
+import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
 import { LoginBing } from './login_bing.ts';
-import LoginPages from './LoginPages.vue';
+
+const LoginPages = lazyPage(() => import('./LoginPages.vue'));
 
 export class LoginRoutes {
-  static readonly routes: GetPage[] = [{ name: '/login', page: () => LoginPages, binding: new LoginBing() }];
+  static readonly routes: GetPage[] = [{ name: '/login', page: LoginPages, binding: new LoginBing() }];
 }

@@ -1,4 +1,4 @@
-import { Get } from '../../../host/platform/index.ts';
+import { appLog, Get } from '../../../host/platform/index.ts';
 import { avatarAddress } from '../../util/sp/post_sp_controller.ts';
 import { ToTalController } from '../controller/total_controller.ts';
 import { HomeApi } from '../homepage/home_api.ts';
@@ -20,7 +20,7 @@ export class MeMberController extends ToTalController {
       answer = await HomeApi.me();
     } catch (e) {
       // The client has shown its toast; the rows stay.
-      console.log('成员列表加载失败', e instanceof Error ? e.message : String(e));
+      appLog.info('成员列表加载失败', e instanceof Error ? e.message : String(e));
       return;
     }
     this.mebean = answer;

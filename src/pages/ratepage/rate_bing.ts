@@ -1,9 +1,9 @@
-import { Get, type Bindings } from '../../../host/platform/index.ts';
+import { appLog, Get, type Bindings } from '../../../host/platform/index.ts';
 import { RateController } from './rate_controller.ts';
 
 export class RateBing implements Bindings {
   dependencies(): void {
-    console.log('RateBing执行了');
+    appLog.info('RateBing执行了');
     Get.lazyPut(RateController, () => new RateController());
   }
 }

@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue';
-import { Countdown, Get, holdScreenAwake, pageNavigator, type TextChannel } from '../../../host/platform/index.ts';
+import { appLog, Countdown, Get, holdScreenAwake, pageNavigator, type TextChannel } from '../../../host/platform/index.ts';
 import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
@@ -226,7 +226,7 @@ export class RateController extends ToTalController {
     if (this.closed) return;
     if (this.samples.length < MIN_SAMPLES) {
       // The last good recording stays where the report and the record list find it.
-      console.log(`采样数不足${this.samples.length}`);
+      appLog.info(`采样数不足${this.samples.length}`);
       Loading.toast(FAILED_TEST);
       return;
     }
@@ -259,7 +259,7 @@ export class RateController extends ToTalController {
     try {
       message = ListBlue.fromJson(map);
     } catch (e) {
-      console.log('心电数据无法读取', e instanceof Error ? e.message : e);
+      appLog.info('心电数据无法读取', e instanceof Error ? e.message : e);
       return;
     }
     this.listBlue = message;
@@ -268,7 +268,7 @@ export class RateController extends ToTalController {
     if (battery === BATTERY_OK) {
       this.currentRate = valueText(message.six);
       if (this.collecting && this.samples.length < SAMPLE_CAP) this.sampleCount.value = this.samples.push(valueText(message.server));
-      console.log(`${this.currentRate}获取心率`);
+      appLog.info(`${this.currentRate}获取心率`);
       this.startText.value = this.hasRate() && this.started === 1 ? START_TEXT : '';
     } else if (battery === BATTERY_LOW) {
       if (this.lastBattery === '') Loading.toast(battery);

@@ -1,10 +1,11 @@
-import type { GetPage } from '../../../host/platform/index.ts';
+import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
 import { RateBing } from './rate_bing.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import Rate from './Rate.vue';
+
+const Rate = lazyPage(() => import('./Rate.vue'));
 
 export class RateRoutes {
   static readonly routes: GetPage[] = [
-    { name: '/rate', page: () => Rate, binding: new RateBing(), middlewares: [new RouteAuthMiddleware(1)] },
+    { name: '/rate', page: Rate, binding: new RateBing(), middlewares: [new RouteAuthMiddleware(1)] },
   ];
 }

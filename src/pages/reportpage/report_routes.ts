@@ -1,9 +1,10 @@
-import type { GetPage } from '../../../host/platform/index.ts';
+import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
-import AnalysisAndUserPage from './AnalysisAndUserPage.vue';
+
+const AnalysisAndUserPage = lazyPage(() => import('./AnalysisAndUserPage.vue'));
 
 export class ReportRoutes {
   static readonly routes: GetPage[] = [
-    { name: '/reportpage', page: () => AnalysisAndUserPage, middlewares: [new RouteAuthMiddleware(1)] },
+    { name: '/reportpage', page: AnalysisAndUserPage, middlewares: [new RouteAuthMiddleware(1)] },
   ];
 }

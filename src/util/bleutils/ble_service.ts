@@ -1,5 +1,6 @@
 import { markRaw, ref } from 'vue';
 import {
+  appLog,
   BleError,
   GetxController,
   type AdapterStatus,
@@ -83,7 +84,7 @@ export class BlueService extends GetxController {
   }
 
   override onInit(): void {
-    console.log('进行了初始化');
+    appLog.info('进行了初始化');
     this.addDataList();
     this.blueState();
   }
@@ -100,10 +101,10 @@ export class BlueService extends GetxController {
     this.slots.value = SLOT_MARKS.map((_, i) => new BleScannerState('', '', false, i));
     this.slotSubscriptions = SLOT_MARKS.map(() => new BleStreamSubscription());
     if (this.homeMac === '') {
-      console.log('无蓝牙数据');
+      appLog.info('无蓝牙数据');
       return;
     }
-    console.log('有蓝牙数据');
+    appLog.info('有蓝牙数据');
     const saved = restoreSlots(this.homeMac);
     if (!saved) return;
     saved.forEach((s, i) => {
@@ -128,7 +129,7 @@ export class BlueService extends GetxController {
       Loading.toast('蓝牙服务异常');
       return;
     }
-    console.log(`${pageState}获取状态`);
+    appLog.info(`${pageState}获取状态`);
     // A new scan replaces the running one, which nothing could stop any more.
     this.stop();
     this.scanList.value = [];
@@ -140,7 +141,7 @@ export class BlueService extends GetxController {
     scan = this.ble.scan().listen({
       next: (device) => this.seen(device, mark, callback),
       error: (e) => {
-        console.log('扫描错误', describe(e));
+        appLog.info('扫描错误', describe(e));
         ended();
       },
       done: ended,
@@ -161,12 +162,12 @@ export class BlueService extends GetxController {
     const s = this.slotAt(slot);
     if (!s) return;
     if (s.blueState) {
-      console.log('执行了连接蓝牙状态');
+      appLog.info('执行了连接蓝牙状态');
       return;
     }
     const entry = this.scanList.value[index];
     if (!entry) {
-      console.log(`扫描列表没有第${index}个设备`);
+      appLog.info(`扫描列表没有第${index}个设备`);
       return;
     }
     s.bluename = entry.device.name;
@@ -178,9 +179,9 @@ export class BlueService extends GetxController {
   prepareConnect(slot: number, callback: ConnectCallback, deviceId: string, serviceUuid: string): void {
     if (!this.slotAt(slot)) return;
     this.connectCallbacks[slot] = callback;
-    console.log('执行了连接蓝牙');
+    appLog.info('执行了连接蓝牙');
     this.stop();
-    console.log(`${deviceId}执行了连接蓝牙`);
+    appLog.info(`${deviceId}执行了连接蓝牙`);
     // A second connect on a slot replaces the first, which would otherwise live on unowned.
     this.endLink(slot);
     const link: SlotLink = { subscription: null, live: true };
@@ -189,7 +190,7 @@ export class BlueService extends GetxController {
       .listen({
         next: (update) => this.connectionUpdate(slot, link, update),
         error: (e) => {
-          console.log('连接错误1', describe(e));
+          appLog.info('连接错误1', describe(e));
           this.connectionEnded(slot, link);
         },
         done: () => this.connectionEnded(slot, link),
@@ -215,12 +216,12 @@ export class BlueService extends GetxController {
     const subscription = markRaw(
       this.ble.notifications({ deviceId, service: serviceUuid, characteristic: characteristicUuid }).listen({
         next: (bytes) => callback(JSON.stringify(Array.from(bytes))),
-        error: (e) => console.log('订阅错误', describe(e)),
+        error: (e) => appLog.info('订阅错误', describe(e)),
       }),
     );
     if (slot === MONITOR_SLOT) this.monitorNotifications.set(key, subscription);
     else pair.notifySubscription = subscription;
-    console.log(`${this.monitorNotifications.size}获取的notifySubscription`);
+    appLog.info(`${this.monitorNotifications.size}获取的notifySubscription`);
   }
 
   /**
@@ -233,7 +234,7 @@ export class BlueService extends GetxController {
       return null;
     } catch (e) {
       const failure = e instanceof BleError ? e : new BleError('gatt', describe(e), { cause: e });
-      console.log('写入失败', failure.message);
+      appLog.info('写入失败', failure.message);
       return failure;
     }
   }
@@ -245,7 +246,7 @@ export class BlueService extends GetxController {
   }
 
   colseSubscribes(): void {
-    console.log(`${this.monitorNotifications.size}获取程度`);
+    appLog.info(`${this.monitorNotifications.size}获取程度`);
     for (const s of this.monitorNotifications.values()) s.cancel();
     this.monitorNotifications.clear();
   }
@@ -261,7 +262,7 @@ export class BlueService extends GetxController {
     s.blueState = false;
     this.currentName.value = '';
     this.currentMac.value = '';
-    if (this.slotSubscriptions[slot]?.connectSubscription) console.log('断开');
+    if (this.slotSubscriptions[slot]?.connectSubscription) appLog.info('断开');
     this.endLink(slot);
     this.buttonText.value = '连接蓝牙';
   }
@@ -295,7 +296,7 @@ export class BlueService extends GetxController {
   }
 
   private seen(device: DiscoveredDevice, mark: string | undefined, callback: ScanCallback): void {
-    console.log(`正在搜索${device.name}`);
+    appLog.info(`正在搜索${device.name}`);
     const listed = this.scanList.value.find((e) => e.device.id === device.id);
     if (listed) {
       listed.seenAgain(device);
@@ -330,7 +331,7 @@ export class BlueService extends GetxController {
     const pair = this.slotSubscriptions[slot];
     if (pair) pair.connectSubscription = null;
     this.connectCallbacks[slot]?.('3');
-    console.log('连接错误');
+    appLog.info('连接错误');
   }
 
   /** Ends the slot's connection, made or still being made, without telling its caller. */
@@ -348,7 +349,7 @@ export class BlueService extends GetxController {
 
   private slotAt(slot: number): BleScannerState | undefined {
     const s = Number.isInteger(slot) ? this.slots.value[slot] : undefined;
-    if (!s) console.log(`没有第${slot}个蓝牙槽位`);
+    if (!s) appLog.info(`没有第${slot}个蓝牙槽位`);
     return s;
   }
 }
@@ -359,7 +360,7 @@ export function restoreSlots(text: string): BleScannerState[] | null {
     const saved: unknown = JSON.parse(text);
     return listOf(objectOf(BleScannerState.fromJson))(Array.isArray(saved) ? saved.slice(0, SLOT_COUNT) : saved, 'homeMac');
   } catch (e) {
-    console.log('蓝牙数据无法读取', describe(e));
+    appLog.info('蓝牙数据无法读取', describe(e));
     return null;
   }
 }

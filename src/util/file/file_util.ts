@@ -1,4 +1,4 @@
-import { Get, type FileDirectory, type FileStore } from '../../../host/platform/index.ts';
+import { appLog, Get, type FileDirectory, type FileStore } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { AppFiles } from './app_files.ts';
 
@@ -32,7 +32,7 @@ export class FileUtil {
       await this.store().writeText(DIRECTORY, file.name, content);
       return file;
     } catch (e) {
-      console.log('写入错误', e instanceof Error ? e.message : e);
+      appLog.info('写入错误', e instanceof Error ? e.message : e);
       Loading.toast('写入错误');
       return null;
     }
@@ -45,7 +45,7 @@ export class FileUtil {
       return text ?? `${this.localFilePath()}/${fileName}`;
     } catch (e) {
       // A name that is no plain file name (it came from elsewhere) reaches no file at all.
-      console.log('读取错误', e instanceof Error ? e.message : e);
+      appLog.info('读取错误', e instanceof Error ? e.message : e);
       return '';
     }
   }
@@ -57,7 +57,7 @@ export class FileUtil {
   async localfile(): Promise<RecordingFile> {
     this.createUUid();
     const directory = this.localFilePath();
-    console.log(`获取目录${directory}`);
+    appLog.info(`获取目录${directory}`);
     const name = this.fileName + SUFFIX;
     if (!(await this.store().exists(DIRECTORY, name))) await this.store().writeText(DIRECTORY, name, '');
     return new RecordingFile(name, `${directory}/${name}`);

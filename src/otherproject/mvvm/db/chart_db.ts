@@ -1,4 +1,4 @@
-import { openDatabase, type DatabaseFiles, type Row, type SqliteDatabase } from '../../../../host/platform/index.ts';
+import { appLog, openDatabase, type DatabaseFiles, type Row, type SqliteDatabase } from '../../../../host/platform/index.ts';
 import type { MeasureLocaDataBean } from '../../../pages/bluepage/measurepage/databean/measure_loca_data_bean.ts';
 
 export const DB_NAME = 'chart.db';
@@ -18,7 +18,7 @@ export class ChartDB {
 
   initDatabase(): string {
     const path = this.files.pathOf(DB_NAME);
-    console.log(`数据库路径${path}`);
+    appLog.info(`数据库路径${path}`);
     return path;
   }
 

@@ -1,3 +1,4 @@
+import { appLog } from '../../../../host/platform/index.ts';
 import type { SqliteDatabase } from '../../../../host/platform/index.ts';
 import { ChartDB } from './chart_db.ts';
 
@@ -24,7 +25,7 @@ export class DB {
         return db;
       },
       (e: unknown) => {
-        console.log('数据库打开失败', e instanceof Error ? e.message : e);
+        appLog.info('数据库打开失败', e instanceof Error ? e.message : e);
         return this.database;
       },
     );

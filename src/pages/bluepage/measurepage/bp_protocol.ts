@@ -7,6 +7,7 @@
 // Each step looks at the packets since the previous step only: a stray packet before the hello,
 // a hello split over two notifications or an extra packet after it doesn't stall the exchange.
 
+import { appLog } from '../../../../host/platform/index.ts';
 export const BP_SERVICE = '0000a610-0000-1000-8000-00805f9b34fb';
 export const BP_NOTIFY = [
   '0000a620-0000-1000-8000-00805f9b34fb',
@@ -141,7 +142,7 @@ export class BpExchange {
     this.bpReply = pairingReply(this.bpHex);
     this.host.write(BP_ACK_WRITE, [...ACK]);
     this.later(REPLY_DELAY_MS, () => this.host.write(BP_COMMAND_WRITE, arrays(this.bpReply)));
-    console.log(this.bpHex.slice(8, 20));
+    appLog.info(this.bpHex.slice(8, 20));
     this.bpHex = '';
   }
 
@@ -160,7 +161,7 @@ export class BpExchange {
   private onResult(bytes: readonly number[]): void {
     const high = bytes[11]!;
     const low = bytes[13]!;
-    console.log(`${high}高压`);
+    appLog.info(`${high}高压`);
     this.finish();
     if (high === 0 || low < LOWEST_LOW || low > high) {
       this.host.toast(TEXT_FAILED);

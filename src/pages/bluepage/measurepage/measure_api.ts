@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { Get, IndexedDbOutboxStore, MemoryOutboxStore, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
+import { appLog, Get, IndexedDbOutboxStore, MemoryOutboxStore, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
 import { UploadFileModle } from '../../../mvvm/model/upload_file_model.ts';
 import type { DB } from '../../../otherproject/mvvm/db/db_initialization.ts';
 import { HOME_TABLE } from '../../../otherproject/mvvm/db/chart_db.ts';
@@ -106,7 +106,7 @@ function uploadedUrl(reply: unknown): string | null {
 
 async function postBody(entry: OutboxEntry, path: string, body: string, headers: Record<string, string>): Promise<Reply> {
   const reply = await deviceHttp().request(path, 'post', { data: body, headers });
-  console.log('健康数据上传结果', JSON.stringify(reply));
+  appLog.info('健康数据上传结果', JSON.stringify(reply));
   const outcome = outcomeOfReply(reply);
   if (outcome === 'sent') tellStored(entry.user, body);
   return { outcome, message: messageOf(reply) };
@@ -122,11 +122,11 @@ async function sendSession(entry: OutboxEntry, payload: Extract<OutboxPayload, {
   const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
   if (bytes) {
     const reply = await deviceHttp().request(UPLOAD_PATH, 'post', { data: uploadForm(bytes, payload.name), headers });
-    console.log(`result:${JSON.stringify(reply)}`);
+    appLog.info(`result:${JSON.stringify(reply)}`);
     const url = uploadedUrl(reply);
     if (url !== null) storageAt = url;
     else if (outcomeOfReply(reply) !== 'rejected') return { outcome: 'retry', message: messageOf(reply) };
-  } else console.log('待上传的文件已不在', payload.file);
+  } else appLog.info('待上传的文件已不在', payload.file);
   let record: unknown;
   try {
     record = JSON.parse(payload.body);
@@ -146,11 +146,11 @@ async function sendEntry(entry: OutboxEntry, payload: OutboxPayload): Promise<Se
     else {
       const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
       if (!bytes) {
-        console.log('待上传的文件已不在', payload.file);
+        appLog.info('待上传的文件已不在', payload.file);
         return 'rejected';
       }
       const answer = await deviceHttp().request(payload.path, 'post', { data: uploadForm(bytes, payload.name), headers });
-      console.log(`result:${JSON.stringify(answer)}`);
+      appLog.info(`result:${JSON.stringify(answer)}`);
       reply = { outcome: outcomeOfReply(answer), message: messageOf(answer) };
     }
   } catch (e) {
@@ -208,7 +208,7 @@ export class MeasureApi {
    */
   static raw(body: object, uid: string, after: readonly string[] = []): Promise<string> {
     const text = JSON.stringify(body);
-    console.log(text);
+    appLog.info(text);
     return MeasureApi.outbox.post(uid, rawPath(uid), text, after);
   }
 
@@ -252,11 +252,11 @@ export class MeasureApi {
 
   /** Uploads a recording file to the service's file store at once. */
   static async file(file: UploadSource): Promise<UploadFileModle> {
-    console.log(`${file.path}文件路径`);
+    appLog.info(`${file.path}文件路径`);
     const bytes = await file.readBytes();
     const reply = await deviceHttp().request(UPLOAD_PATH, 'post', { data: uploadForm(bytes, file.path) });
     const model = UploadFileModle.fromJson(reply);
-    console.log(`result:${JSON.stringify(reply)}`);
+    appLog.info(`result:${JSON.stringify(reply)}`);
     return model;
   }
 
@@ -266,7 +266,7 @@ export class MeasureApi {
    * after it.
    */
   static queueFile(uid: string, name: string, path: string): Promise<string> {
-    console.log(`${path}文件路径`);
+    appLog.info(`${path}文件路径`);
     return MeasureApi.outbox.add(uid, { kind: 'upload', path: UPLOAD_PATH, file: name, name: path });
   }
 
@@ -284,10 +284,10 @@ export class MeasureApi {
       const row = MeasureLocaDataBean.from(first);
       for (const f of LOCAL_MODE_FIELDS[mode]) row[f] = bean[f];
       MeasureApi.current = row;
-      if (chart.updataHomeData(HOME_TABLE, db, row, uid) > 0) console.log('修改成功');
+      if (chart.updataHomeData(HOME_TABLE, db, row, uid) > 0) appLog.info('修改成功');
     } else {
       const row = new MeasureLocaDataBean({ ...bean, uid });
-      if (chart.insertHomeData(HOME_TABLE, db, row) > 0) console.log('添加成功');
+      if (chart.insertHomeData(HOME_TABLE, db, row) > 0) appLog.info('添加成功');
       MeasureApi.current = row;
     }
   }
@@ -297,7 +297,7 @@ export class MeasureApi {
     const db = await holder.ready;
     if (!db) throw new NoDatabaseError();
     const rows = holder.chartDB.queryHomeData(HOME_TABLE, db, uid);
-    console.log('本地数据', JSON.stringify(rows));
+    appLog.info('本地数据', JSON.stringify(rows));
     const first = rows[0];
     MeasureApi.current = first ? MeasureLocaDataBean.from(first) : null;
     return MeasureApi.current;

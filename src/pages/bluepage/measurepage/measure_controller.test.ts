@@ -8,7 +8,8 @@ import { MeasureApi } from './measure_api.ts';
 import { CONNECT, CONNECT_TRIES, CONNECTING_TEXT, NOT_CONNECTED_TEXT, PAUSE, START } from './measure_controller.ts';
 import { NO_OXYGEN_TEXT } from './measure_readings.ts';
 
-deviceTestHooks('2024-03-05T09:30:00+08:00');
+// The phone's own local time, in whatever zone the tests run.
+deviceTestHooks('2024-03-05T09:30:00');
 
 const posts = (p: DevicePage) => p.calls.filter((c) => c.method === 'post').map((c) => [c.path, c.data]);
 const row = async () => (await MeasureApi.query(Get.find(DB), 'u1'))?.toJson();

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { CustomDialog } from '../../../ui/dialog/dialog.ts';
 import { localDateText } from '../../../util/date_time.ts';
@@ -81,7 +81,7 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
 
   /** Connects the device bound to the slot, if one is. */
   pblue(slot: number): void {
-    console.log(this.blueService.slotsJson());
+    appLog.info(this.blueService.slotsJson());
     const bound = this.blueService.slots.value[slot];
     if (!bound?.bluemac) return;
     if (this.closed === 0) this.Loadings();
@@ -234,7 +234,7 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
   }
 
   override onClose(): void {
-    console.log('MeasureController onClose');
+    appLog.info('MeasureController onClose');
     this.clear();
     this.clears();
     this.closed = 1;
@@ -264,7 +264,7 @@ export class MeasureController extends MeasureReadings implements DeviceListCont
     if (this.closed !== 0) return;
     this.tries++;
     if (this.tries >= CONNECT_TRIES) {
-      console.log('蓝牙连接失败', this.tries);
+      appLog.info('蓝牙连接失败', this.tries);
       this.tries = 0;
       return;
     }

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { Chart, type ChartElement } from '../../../otherproject/charts/chart.ts';
 import { ChartData } from '../../../otherproject/charts/chart_data.ts';
@@ -156,7 +156,7 @@ export class MeasureReadings extends WithTotalSize(ToTalController) {
   }
 
   private writeLocal(bean: MeasureLocaDataBean, mode: 1 | 2): void {
-    MeasureApi.local(this.db, this.uid, bean, mode).catch((e: unknown) => console.log('本地数据写入失败', e instanceof Error ? e.message : e));
+    MeasureApi.local(this.db, this.uid, bean, mode).catch((e: unknown) => appLog.info('本地数据写入失败', e instanceof Error ? e.message : e));
   }
 
   /** Refreshes the HRV gauges from the latest analysis in the preferences. */

@@ -5,7 +5,7 @@
 
 import { Loading } from '../../../helpers/loading.ts';
 import { isJsonMap, readText } from '../../../dioutil/json_readers.ts';
-import { Outbox, OutboxWriteError, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
+import { appLog, Outbox, OutboxWriteError, type OutboxEntry, type OutboxStore, type SendOutcome } from '../../../../host/platform/index.ts';
 
 /** The preference where an older build kept waiting posts, moved to the outbox once. */
 export const OUTBOX_KEY = 'rawOutbox';
@@ -68,7 +68,7 @@ function legacyEntries(text: string): { uid: string; body: string }[] {
       return typeof uid === 'string' && uid !== '' && typeof body === 'string' ? [{ uid, body }] : [];
     });
   } catch {
-    console.log('待发送记录无法读取，已丢弃', text);
+    appLog.info('待发送记录无法读取，已丢弃', text);
     return [];
   }
 }
@@ -103,7 +103,7 @@ export class RawOutbox {
       (entry) => {
         const payload = readPayload(entry.payload);
         if (payload) return send(entry, payload);
-        console.log('待发送记录无法读取', entry.payload);
+        appLog.info('待发送记录无法读取', entry.payload);
         return Promise.resolve<SendOutcome>('rejected');
       },
       { cap: OUTBOX_LIMIT },
@@ -125,7 +125,7 @@ export class RawOutbox {
       key = await this.box.add({ user: uid, payload: payloadText(payload), after, key: chosenKey });
     } catch (e) {
       if (!(e instanceof OutboxWriteError)) throw e;
-      console.log('待发送记录无法保存', e.message);
+      appLog.info('待发送记录无法保存', e.message);
       Loading.toast(OUTBOX_FULL_TEXT);
       key = chosenKey ?? globalThis.crypto.randomUUID();
       // Not kept: one direct try, with the key it would have had.
@@ -166,7 +166,7 @@ export class RawOutbox {
           });
         } catch (err) {
           all = false;
-          console.log('旧的待发送记录无法移入', err instanceof Error ? err.message : err);
+          appLog.info('旧的待发送记录无法移入', err instanceof Error ? err.message : err);
         }
       }
       // What could not be moved stays where it was, for the next start.

@@ -1,3 +1,4 @@
+import { appLog } from '../../../../host/platform/index.ts';
 import { localDateText } from '../../../util/date_time.ts';
 import { RECORD_READERS, TakeBean, type RecordType, type TakeChildBean } from './httpbean/take_bean.ts';
 import { dayOfKey, type RangeDay } from './range_reply.ts';
@@ -33,12 +34,12 @@ export function readDays(days: readonly RangeDay[], type: RecordType): ReadDay[]
     if (Array.isArray(records) && records.length === 0) continue;
     const date = dayOfKey(key);
     if (!date) {
-      console.log('跳过日期', key, '不是数字');
+      appLog.info('跳过日期', key, '不是数字');
       continue;
     }
-    console.log(Number(key));
+    appLog.info(Number(key));
     if (!Array.isArray(records)) {
-      console.log('跳过日期', key, '记录不是列表');
+      appLog.info('跳过日期', key, '记录不是列表');
       continue;
     }
     const read: TakeChildBean[] = [];
@@ -49,7 +50,7 @@ export function readDays(days: readonly RangeDay[], type: RecordType): ReadDay[]
         bean.time = hourMinute(bean.timestamp);
         read.push(bean);
       } catch (e) {
-        console.log('跳过记录', key, i, e instanceof Error ? e.message : e);
+        appLog.info('跳过记录', key, i, e instanceof Error ? e.message : e);
       }
     });
     if (read.length > 0) out.push({ day: localDateText(date), records: read });

@@ -1,4 +1,4 @@
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { AppFiles } from '../../../util/file/app_files.ts';
 import { deviceHttp } from '../http_client.ts';
@@ -61,7 +61,7 @@ export class TakeApi {
     const store = Get.find(AppFiles).store;
     const place = store.locate(path);
     if (!place) {
-      console.log('下载目标不在应用目录', path);
+      appLog.info('下载目标不在应用目录', path);
       TakeApi.busy = false;
       return;
     }
@@ -78,11 +78,11 @@ export class TakeApi {
         },
         (bytes) => store.writeBytes(place.dir, place.name, bytes),
       );
-      console.log('下载结束', url);
+      appLog.info('下载结束', url);
       (last as (() => void) | null)?.();
     } catch (e) {
       TakeApi.busy = false;
-      console.log('下载失败', e instanceof Error ? e.message : e);
+      appLog.info('下载失败', e instanceof Error ? e.message : e);
       // After the client's own notice, which names the cause, so this one is what stays.
       Loading.toast(DOWNLOAD_FAILED_TEXT);
     }

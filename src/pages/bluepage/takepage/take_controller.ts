@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { appSettings } from '../../../config/app_settings.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { DateTimeUtils } from '../../../util/date_time.ts';
@@ -48,7 +48,7 @@ export class TakeController extends ToTalController {
   }
 
   startIndex(index: number): void {
-    console.log(`${index}获取小标`);
+    appLog.info(`${index}获取小标`);
     const parts = PARTS[index];
     if (!parts) return;
     this.pageState.value = index;
@@ -70,7 +70,7 @@ export class TakeController extends ToTalController {
   onLoading(): void {
     // One window at a time: the next older window is only known once this one has come.
     if (this.inFlight > 0) return;
-    console.log('执行了上推');
+    appLog.info('执行了上推');
     this.loadMode = 2;
     void this.load();
   }
@@ -89,14 +89,14 @@ export class TakeController extends ToTalController {
     const generation = this.generation;
     this.start = window.start;
     this.end = window.end;
-    console.log(`${window.end}---${window.start}`);
+    appLog.info(`${window.end}---${window.start}`);
     this.map = { start: window.start, end: window.end, type };
     this.inFlight++;
     let text: string;
     try {
       text = await TakeApi.raw(this.map, this.getSp.getString('newuid'));
     } catch (e) {
-      console.log('记录查询失败', e instanceof Error ? e.message : e);
+      appLog.info('记录查询失败', e instanceof Error ? e.message : e);
       if (generation === this.generation && mode === 2) this.windows.restore(mark);
       return;
     } finally {
@@ -106,7 +106,7 @@ export class TakeController extends ToTalController {
     try {
       this.list.value = [...this.list.value, ...dayGroups(readDays(rangeDaysOf(text), type))];
     } catch (e) {
-      console.log('记录无法读取', e instanceof Error ? e.message : e);
+      appLog.info('记录无法读取', e instanceof Error ? e.message : e);
     }
   }
 
@@ -121,11 +121,11 @@ export class TakeController extends ToTalController {
   /** Opens a recording from the phone, or downloads it from the file store first. */
   async selectFile(fileid: string): Promise<void> {
     if (!FILE_ID.test(fileid)) {
-      console.log('记录的文件编号无效', fileid);
+      appLog.info('记录的文件编号无效', fileid);
       return;
     }
     const found = await this.fileUtil.read(fileid);
-    console.log(fileid, '获取数据', found.length);
+    appLog.info(fileid, '获取数据', found.length);
     if (found.includes('/')) {
       const url = `${appSettings.fileStoreUrl}storage/file/${fileid}.txt`;
       await TakeApi.downloadFile(url, found, (fraction) => {
@@ -135,7 +135,7 @@ export class TakeController extends ToTalController {
       });
     } else {
       this.analysisAndUser(found);
-      console.log('存在');
+      appLog.info('存在');
     }
   }
 
@@ -143,7 +143,7 @@ export class TakeController extends ToTalController {
   analysisAndUser(text: string): void {
     const parts = text.includes('/') ? null : splitRecording(text);
     if (!parts) {
-      console.log('记录内容无法打开');
+      appLog.info('记录内容无法打开');
       return;
     }
     const { samples, rates } = parts;

@@ -5,10 +5,11 @@ import { useDeviceHttp, type DeviceHttp } from '../http_client.ts';
 import { MeasureApi } from '../measurepage/measure_api.ts';
 import { TrendController } from './trend_controller.ts';
 
-deviceTestHooks('2024-03-29T09:30:00+08:00');
+// The phone's own local time, in whatever zone the tests run.
+deviceTestHooks('2024-03-29T09:30:00');
 
 const key = (date: string) => String(Date.parse(`${date}T12:00:00Z`) / 1000);
-const day = (date: string, high: number, low: number) => `"${key(date)}":[{"sys":"${low}","dia":"${high}","timestamp":${Date.parse(`${date}T08:00:00+08:00`)},"type":1}]`;
+const day = (date: string, high: number, low: number) => `"${key(date)}":[{"sys":"${low}","dia":"${high}","timestamp":${Date.parse(`${date}T08:00:00`)},"type":1}]`;
 /** The option script of a chart as an object (the builders write script text). */
 const optionOf = (text: string) => new Function(`return (${text})`)() as { yAxis: { min?: number; max?: number }; series: Array<{ data: string[] }> };
 

@@ -1,3 +1,4 @@
+import { appLog } from '../../../../host/platform/index.ts';
 import { ref, shallowRef } from 'vue';
 import type { ChartElement } from '../../../otherproject/charts/chart.ts';
 import { ChartOne } from '../../../otherproject/bean/string_one_chart.ts';
@@ -104,7 +105,7 @@ export class TrendController extends ToTalController {
     try {
       text = await TakeApi.raw(query, this.getSp.getString('newuid'));
     } catch (e) {
-      console.log('趋势查询失败', e instanceof Error ? e.message : e);
+      appLog.info('趋势查询失败', e instanceof Error ? e.message : e);
       return;
     }
     if (ticket !== this.query) return;
@@ -113,7 +114,7 @@ export class TrendController extends ToTalController {
       this.entries.value = entries;
       this.lists = trendLists(entries);
     } catch (e) {
-      console.log('趋势数据无法读取', e instanceof Error ? e.message : e);
+      appLog.info('趋势数据无法读取', e instanceof Error ? e.message : e);
       return;
     }
     this.update(['trend']);

@@ -1,3 +1,4 @@
+import { appLog } from '../../../../host/platform/index.ts';
 import { localDateText } from '../../../util/date_time.ts';
 import { daysBefore, type DateWindow } from '../takepage/record_windows.ts';
 import { monthDay, type ReadDay } from '../takepage/day_groups.ts';
@@ -22,7 +23,7 @@ export function getBeforeMonthTotalDays(now: Date): Date {
   const length = Math.round((thisMonth.getTime() - previous.getTime()) / 86_400_000);
   const start = length >= now.getDate() ? new Date(previous.getFullYear(), previous.getMonth(), now.getDate()) : thisMonth;
   const span = Math.floor((now.getTime() - start.getTime()) / 86_400_000);
-  console.log(`${localDateText(now)} 的最近1个月的开始时间为${localDateText(start)},总间隔天数${span}`);
+  appLog.info(`${localDateText(now)} 的最近1个月的开始时间为${localDateText(start)},总间隔天数${span}`);
   return start;
 }
 

@@ -1,3 +1,4 @@
+import { appLog } from '../../../../host/platform/index.ts';
 import { asInt, asText, listOf, objectOf, type JsonMap } from '../../../dioutil/json_readers.ts';
 
 /** The slot labels, by slot index. */
@@ -64,11 +65,11 @@ export function readEqAll(text: string): EqRead {
   try {
     parsed = JSON.parse(text);
   } catch (e) {
-    console.log('eq数据无法读取', e instanceof Error ? e.message : e);
+    appLog.info('eq数据无法读取', e instanceof Error ? e.message : e);
     return { entries: [], others: [], unreadable: true };
   }
   if (!Array.isArray(parsed)) {
-    console.log('eq数据不是列表');
+    appLog.info('eq数据不是列表');
     return { entries: [], others: [], unreadable: true };
   }
   const read: EqRead = { entries: [], others: [], unreadable: false };
@@ -77,7 +78,7 @@ export function readEqAll(text: string): EqRead {
     try {
       read.entries.push(entry(v, `eq[${i}]`));
     } catch (e) {
-      console.log('eq中的一项无法读取，原样保留', e instanceof Error ? e.message : e);
+      appLog.info('eq中的一项无法读取，原样保留', e instanceof Error ? e.message : e);
       read.others.push(v);
     }
   });

@@ -1,5 +1,5 @@
 import { h, type VNodeChild } from 'vue';
-import { Get, pageNavigator, registry } from '../../../../host/platform/index.ts';
+import { appLog, Get, pageNavigator, registry } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { CustomDialog } from '../../../ui/dialog/dialog.ts';
 import { READY_TEXT } from '../../../util/bleutils/adapter_status.ts';
@@ -70,7 +70,7 @@ export class EquipmentController extends WithTotalSize(ToTalController) {
     this.eqOthers = [];
     this.slots = [];
     if (stored !== '') {
-      console.log(`${stored}执行了`);
+      appLog.info(`${stored}执行了`);
       const read = readEqAll(stored);
       this.userEntries = read.entries;
       this.eqOthers = read.others;
@@ -79,13 +79,13 @@ export class EquipmentController extends WithTotalSize(ToTalController) {
       const i = uid === '' ? -1 : entryIndexOf(this.userEntries, uid);
       const entry = this.userEntries[i];
       if (entry) {
-        console.log(`${JSON.stringify(entry.toJson())}执行了长度`);
+        appLog.info(`${JSON.stringify(entry.toJson())}执行了长度`);
         this.eone = entry;
         this.userIndex = i;
         this.slots = threeSlots(entry.equipmentpcLisBean);
         return;
       }
-      console.log('执行了1');
+      appLog.info('执行了1');
     }
     this.initializationEqs();
     this.eone = new EquipmentpListBean(uid, this.slots);

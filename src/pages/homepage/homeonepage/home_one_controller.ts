@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Get } from '../../../../host/platform/index.ts';
+import { appLog, Get } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { MeasureApi } from '../../bluepage/measurepage/measure_api.ts';
 import type { MeasureLocaDataBean } from '../../bluepage/measurepage/databean/measure_loca_data_bean.ts';
@@ -83,7 +83,7 @@ export class HomeOneController extends WithTotalSize(ToTalController) {
     return this.pressure;
   }
   getOxygen(): string {
-    console.log('获取血氧');
+    appLog.info('获取血氧');
     return this.oxygen;
   }
   getRatT(): number {
@@ -115,11 +115,11 @@ export class HomeOneController extends WithTotalSize(ToTalController) {
     try {
       row = await MeasureApi.query(this.db, this.getSp.getString('newuid'));
     } catch (e) {
-      console.log('本地数据读取失败', e instanceof Error ? e.message : e);
+      appLog.info('本地数据读取失败', e instanceof Error ? e.message : e);
       Loading.toast('获取本地数据库失败');
       return;
     }
-    console.log('selectLocaData', JSON.stringify(row?.toJson() ?? null));
+    appLog.info('selectLocaData', JSON.stringify(row?.toJson() ?? null));
     const save = (k: string, v: string) => this.postSp.save(k, v);
     if (!row) {
       for (const k of ['rateT', 'oxygenT', 'pressureT']) save(k, FAINT);
@@ -167,7 +167,7 @@ export class HomeOneController extends WithTotalSize(ToTalController) {
     this.ratePns = this.getSp.getString('ratePns');
     this.rateSns = this.getSp.getString('ratSns');
     this.rateTransparent = this.getSp.getString('rateT');
-    console.log('调用了刷新心率');
+    appLog.info('调用了刷新心率');
   }
 
   setOxy(): void {
@@ -176,7 +176,7 @@ export class HomeOneController extends WithTotalSize(ToTalController) {
   }
 
   blueRoutes(index: number): void {
-    console.log(`${index}获取下标`);
+    appLog.info(`${index}获取下标`);
     void Get.toNamed('/Blue', { index });
   }
 

@@ -1,6 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { JsonDouble, objectOf, readInt, readText, type JsonMap } from '../../../dioutil/json_readers.ts';
 import { alwaysNull, bool, int, jsonModel, list, num, obj, readOnly, text, whenPresent, type Field } from '../../../dioutil/json_model.ts';
+import { Pracs } from '../../../mvvm/model/user_me_info_parts.ts';
 
 // The signed-in user's profile as "api/users/me" returns it. Each class is its table of
 // members in JSON order; a member of another JSON kind fails the whole reading.
@@ -33,20 +34,8 @@ export class Family extends jsonModel({
 
 export class Sites extends jsonModel({ id: int, hospital_id: int, title: text }) {}
 
-export class Pracs extends jsonModel({
-  id: int,
-  pid: int,
-  practice_id: int,
-  name: text,
-  slot: text,
-  unit: text,
-  type: text,
-  prac_type: int,
-  dataset_id: int,
-  value: int,
-  level: text,
-  order: int,
-}) {}
+// One archive field, as the profile and its updates carry it.
+export { Pracs };
 
 const pracs = list((m) => Pracs.fromJson(m));
 

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type Component } from 'vue';
 import { Get } from '../../../../host/platform/index.ts';
 import { appSettings } from '../../../config/app_settings.ts';
 import { Loading } from '../../../helpers/loading.ts';
@@ -9,10 +9,6 @@ import { HomeApi } from '../home_api.ts';
 import type { Mebean } from '../httpbean/mebean.ts';
 import { UserViewModel } from '../../../mvvm/view_model/user_view_model.ts';
 import { providerScope } from '../../../../host/platform/index.ts';
-import Measure from '../../measure.vue';
-import SearchPage from '../../searchpage/SearchPage.vue';
-import QrCodePage from '../../qrcodepage/QrCodePage.vue';
-import { Manage } from '../../habitmanage/manage_pages.ts';
 
 /** The me tab: the profile card's texts and the menu. */
 export class MeController extends ToTalController {
@@ -87,13 +83,16 @@ export class MeController extends ToTalController {
         void this.inspectionRecords();
         return;
       case '测评':
-        void Get.to(Measure);
+        void this.open(() => import('../../measure.vue'));
         return;
       case '查询':
-        void Get.to(SearchPage);
+        void this.open(() => import('../../searchpage/SearchPage.vue'));
         return;
       case '习惯管理':
-        void Get.to(Manage);
+        void this.open(() => import('../../habitmanage/manage_pages.ts').then((m) => ({ default: m.Manage })));
+        return;
+      case '健康档案':
+        void this.openHealthRecords();
         return;
       case '退出登录':
       case '注销用户':
@@ -118,9 +117,22 @@ export class MeController extends ToTalController {
       return null;
     }
     const exams = JSON.stringify((fresh.data?.exams ?? []).map((e) => e.toJson()));
-    // The inspection-record page comes with the health records.
-    Loading.toast('功能开发中');
+    // Loaded when first opened: the record pages reach back to this controller for the profile copy.
+    const { default: InspectionReport } = await import('../../inspectionreport/InspectionReport.vue');
+    void Get.to(InspectionReport, exams);
     return exams;
+  }
+
+  /** A page whose code is fetched when it is first opened; offline and never fetched, it says so. */
+  private async open(load: () => Promise<{ default: Component }>): Promise<void> {
+    let page: Component;
+    try {
+      page = (await load()).default;
+    } catch {
+      Loading.toast('页面加载失败，请检查网络');
+      return;
+    }
+    void Get.to(page);
   }
 
   /** The QR page with the profile's number; a profile that has not arrived yet is fetched first. */
@@ -132,7 +144,13 @@ export class MeController extends ToTalController {
         return;
       }
     }
+    const { default: QrCodePage } = await import('../../qrcodepage/QrCodePage.vue');
     void Get.to(QrCodePage, this.qrMap(GetFind.homeController.meMap));
+  }
+
+  async openHealthRecords(): Promise<void> {
+    const { default: HealthRecords } = await import('../../healthrecordspage/HealthRecords.vue');
+    void Get.to(HealthRecords);
   }
 
   /** The QR page's map: the profile's number under "number". */

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { Get, GetxController, pageNavigator, stepCounter, type Subscription } from '../../../../host/platform/index.ts';
+import { appLog, Get, GetxController, pageNavigator, stepCounter, type Subscription } from '../../../../host/platform/index.ts';
 import { isPendingPage } from '../../../components/pending_page.ts';
 import type { SportData, SportRouteArgs } from '../../../data/dtos/sport/sport_data.ts';
 import { Loading } from '../../../helpers/loading.ts';
@@ -81,14 +81,14 @@ export class SportController extends WithTotalSize(GetxController) {
     const steps = stepCounter();
     this.subscriptions.push(
       steps.pedestrianStatusStream.listen({
-        next: (status) => console.log(`行走状态：${status}`),
-        error: (e) => console.log('行走状态不可用', e instanceof Error ? e.message : e),
+        next: (status) => appLog.info(`行走状态：${status}`),
+        error: (e) => appLog.info('行走状态不可用', e instanceof Error ? e.message : e),
       }),
       steps.stepCountStream.listen({
         next: (count) => {
           this.stepText.value = String(count.steps);
         },
-        error: (e) => console.log('计步不可用', e instanceof Error ? e.message : e),
+        error: (e) => appLog.info('计步不可用', e instanceof Error ? e.message : e),
       }),
     );
     this.addTitle();
@@ -149,7 +149,7 @@ export class SportController extends WithTotalSize(GetxController) {
       await reload;
       if (seq === this.planSeq) this.refreshController.refreshCompleted();
     } catch (e) {
-      console.log('运动处方加载失败', e instanceof Error ? e.message : e);
+      appLog.info('运动处方加载失败', e instanceof Error ? e.message : e);
       if (seq === this.planSeq) this.refreshController.refreshFailed();
     }
   }
@@ -193,7 +193,7 @@ export class SportController extends WithTotalSize(GetxController) {
         if (seq === this.habitSeq && version === this.habitsVersion) this.setHabits(reply.data);
       }
     } catch (e) {
-      console.log('今日习惯加载失败', e instanceof Error ? e.message : e);
+      appLog.info('今日习惯加载失败', e instanceof Error ? e.message : e);
       if (seq === this.habitSeq) this.refreshController.refreshFailed();
       return;
     }
@@ -228,7 +228,7 @@ export class SportController extends WithTotalSize(GetxController) {
       accepted = await this.singInHabits(this.signInBody);
     } catch (e) {
       // The client has told the user why.
-      console.log('签到失败', e instanceof Error ? e.message : e);
+      appLog.info('签到失败', e instanceof Error ? e.message : e);
       return;
     }
     if (accepted) void Toast.toast('签到成功');
@@ -239,7 +239,7 @@ export class SportController extends WithTotalSize(GetxController) {
     const title = this.title.value;
     if (item.phaseId === 2 && title === '有氧') this.openTraining('/aerobic', item);
     else if (item.phaseId === 3 && title === '阻抗') {
-      console.log(JSON.stringify(item.toJson()));
+      appLog.info(JSON.stringify(item.toJson()));
       this.openTraining('/resistance', item);
     } else if (title === '完成') Loading.toast('当前运动已完成');
   }
