@@ -71,7 +71,9 @@ describe('the sport tab', () => {
     expect(await row(0).innerText()).toContain('已完成量:  0/6组');
     expect(await row(0).innerText()).toContain('阻抗运动');
     await row(0).click();
-    await page.locator('.kavro-notice', { hasText: '功能开发中' }).waitFor();
+    await page.locator('[data-route="/resistance"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/resistance"]').waitFor({ state: 'detached' });
 
     await page.locator('.sport-tab-完成').click();
     await expect.poll(() => row(0).innerText()).toContain('慢跑');

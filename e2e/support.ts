@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
@@ -424,4 +424,15 @@ function findLayoutFaults(centred: string[]): string[] {
     if (axis !== 'x' && Math.abs(dy) > TOLERANCE) faults.push(`${label(el)} stands ${dy.toFixed(1)} px off its centre down ${label(ref)}`);
   }
   return faults;
+}
+
+/**
+ * Moves a paused page clock until an upload has been answered (a recording's file is written in
+ * real time, and its upload then waits a second of page time). Answers the reply's status_code.
+ */
+export async function uploadAnswered(page: Page, reply: Promise<Response>): Promise<number> {
+  let answer: Response | null = null;
+  void reply.then((r) => (answer = r));
+  await expect.poll(async () => (await page.clock.runFor(500), answer !== null), { timeout: 30_000 }).toBe(true);
+  return ((await (await reply).json()) as { status_code: number }).status_code;
 }

@@ -165,6 +165,12 @@ ICONS.update({
     'images/search/sugar.png': ('check', '89C05D'),
 })
 
+# The training pages: the sensor on the device row, the finish view's mark, a row's link arrow.
+ICONS.update({
+    'images/sport/img_ecg_black.png': ('pulse', DARK), 'images/sport/sport_finish.png': ('check', 'FFFFFF', ACCENT),
+    'images/search/link.png': ('arrow', GREY),
+})
+
 root = sys.argv[1]
 for path, spec in ICONS.items():
     out = os.path.join(root, path)

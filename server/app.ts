@@ -20,6 +20,7 @@ import { storageRoutes } from './routes/storage.ts';
 import { userRoutes } from './routes/users.ts';
 import { habitRoutes } from './routes/habits.ts';
 import { sportRoutes } from './routes/sport.ts';
+import { trainingRoutes } from './routes/training.ts';
 
 export interface AppOptions {
   /** The data folder: the database and the uploaded files. Defaults to the database file's folder. */
@@ -39,7 +40,7 @@ export interface AppOptions {
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
-const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes, accountRoutes, datasetRoutes];
+const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRoutes, habitRoutes, sportRoutes, knowledgeRoutes, accountRoutes, datasetRoutes, trainingRoutes];
 
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;

@@ -64,3 +64,13 @@ export function localDay(now: number): string {
 export function localHour(now: number): number {
   return new Date(now).getHours();
 }
+
+/** The Monday and the Sunday of a calendar date's week. */
+export function weekOf(date: string): [string, string] {
+  const p = parts(date);
+  if (!p) throw new Error('weekOf needs a calendar date');
+  const day = new Date(Date.UTC(p[0], p[1] - 1, p[2]));
+  const monday = day.getTime() - ((day.getUTCDay() + 6) % 7) * DAY_MS;
+  const text = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+  return [text(monday), text(monday + 6 * DAY_MS)];
+}

@@ -31,6 +31,9 @@ const heartRate = (label: string): MemberRule => ({ label, rule: { kind: 'number
 const pressure = (label: string): MemberRule => ({ label, rule: { kind: 'numberText', min: 0, max: 300, whole: true } });
 const takenAt: MemberRule = { label: '测量时间', rule: { kind: 'epochMs' } };
 
+/** A training session's ticks: a day at one a second, and the end tick. */
+export const MAX_DURATION_S = 86_401;
+
 export const readingRules: Record<string, KindRules> = {
   oxy2: {
     members: {
@@ -53,6 +56,17 @@ export const readingRules: Record<string, KindRules> = {
       min: heartRate('最低心率'),
       timestamp: takenAt,
     },
+  },
+  // A training record: one heart rate per tick at most.
+  training: {
+    members: {
+      borg: { label: 'Borg评分', rule: { kind: 'number', min: 6, max: 20, whole: true } },
+      duration: { label: '训练时长', rule: { kind: 'number', min: 1, max: MAX_DURATION_S, whole: true } },
+    },
+    relations: [
+      (r) => (Array.isArray(r.bpm) && r.bpm.some((v) => typeof v !== 'number' || !inRange(v, 20, 300, true)) ? '心率应为 20–300 之间的整数' : null),
+      (r) => (Array.isArray(r.bpm) && typeof r.duration === 'number' && r.bpm.length > r.duration ? '心率个数多于训练时长' : null),
+    ],
   },
 };
 

@@ -12,6 +12,7 @@ import { knowledgeStatements } from './knowledge.ts';
 import { accountSchema, accountStatements } from './account.ts';
 import { postKeySchema, postKeyStatements } from './post_keys.ts';
 import { datasetSchema, datasetStatements } from './datasets.ts';
+import { trainingStatements } from './training.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -32,6 +33,7 @@ export interface Db {
   account: ReturnType<typeof accountStatements>;
   postKeys: ReturnType<typeof postKeyStatements>;
   datasets: ReturnType<typeof datasetStatements>;
+  training: ReturnType<typeof trainingStatements>;
   close(): void;
 }
 
@@ -67,6 +69,7 @@ export function openDatabase(file: string): Db {
     account: accountStatements(sqlite),
     postKeys: postKeyStatements(sqlite),
     datasets: datasetStatements(sqlite),
+    training: trainingStatements(sqlite),
     close: () => sqlite.close(),
   };
 }

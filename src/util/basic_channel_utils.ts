@@ -33,6 +33,13 @@ export class BasicChannelUtisl {
 
 export type MessageMap = Readonly<Record<string, unknown>>;
 
+/** A message value as the pages use it: texts as they are, anything else as its JSON text, absent as "null". */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  return JSON.stringify(value);
+}
+
 /**
  * Reads one message of the module: the decoded map, or null for a text that is no JSON
  * object. The state is read as text only: a number 7 is not the state "7".

@@ -4,7 +4,8 @@ import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
 import { Chart, type ChartElement } from '../../otherproject/charts/chart.ts';
-import { BasicChannelUtisl, type MessageMap } from '../../util/basic_channel_utils.ts';
+import { BasicChannelUtisl, valueText, type MessageMap } from '../../util/basic_channel_utils.ts';
+import { constructTime } from '../../util/run_clock.ts';
 import { BasicMessage } from '../../util/basic_message_utils.ts';
 import { ToTalController, permission } from '../controller/total_controller.ts';
 
@@ -40,19 +41,7 @@ export const LINK_LOST_TEXT = '心电设备连接已断开，测试已停止，�
 
 const WHOLE_NUMBER = /^\d{1,3}$/;
 
-/** A message value as the page uses it: texts as they are, anything else as its JSON text. */
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  return JSON.stringify(value);
-}
-
-/** Minutes (within the hour) and seconds, two digits each: 300 gives 05:00. */
-export function constructTime(seconds: number): string {
-  const s = Math.trunc(seconds);
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${two(Math.trunc((s % 3600) / 60))}:${two(s % 60)}`;
-}
+export { constructTime };
 
 /**
  * The five-minute HRV recording: ECG notifications go to the analysis module, its decoded

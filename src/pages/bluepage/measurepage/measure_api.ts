@@ -76,27 +76,98 @@ function tellStored(uid: string, body: string): void {
   for (const kind of ['hrv', 'oxy2', 'bp']) if (kind in parsed) for (const l of storedListeners) l(uid, kind);
 }
 
+/** What the service said to one try of an entry that a caller waits on. */
+interface Reply {
+  outcome: SendOutcome;
+  message: string;
+}
+const watched = new Map<string, Reply | null>();
+
+function messageOf(reply: unknown): string {
+  return envelopeOf(reply)?.message ?? '';
+}
+
+function failureMessage(e: unknown): string {
+  const response = isAxiosError(e) ? e.response : undefined;
+  return response ? messageOf(response.data) : '';
+}
+
+/** The address of an uploaded file, when the reply says it was stored. */
+function uploadedUrl(reply: unknown): string | null {
+  let model: UploadFileModle;
+  try {
+    model = UploadFileModle.fromJson(reply);
+  } catch {
+    return null;
+  }
+  const url = model.data?.url;
+  return model.status_code === 200 && url !== undefined && url !== '' ? url : null;
+}
+
+async function postBody(entry: OutboxEntry, path: string, body: string, headers: Record<string, string>): Promise<Reply> {
+  const reply = await deviceHttp().request(path, 'post', { data: body, headers });
+  appLog.info('健康数据上传结果', JSON.stringify(reply));
+  const outcome = outcomeOfReply(reply);
+  if (outcome === 'sent') tellStored(entry.user, body);
+  return { outcome, message: messageOf(reply) };
+}
+
+/**
+ * A session's recording goes up first and its record names the stored file; a recording that
+ * is gone, or that the service will never take, leaves the record without one rather than
+ * losing the session too.
+ */
+async function sendSession(entry: OutboxEntry, payload: Extract<OutboxPayload, { kind: 'session' }>, headers: Record<string, string>): Promise<Reply> {
+  let storageAt = '';
+  const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
+  if (bytes) {
+    const reply = await deviceHttp().request(UPLOAD_PATH, 'post', { data: uploadForm(bytes, payload.name), headers });
+    appLog.info(`result:${JSON.stringify(reply)}`);
+    const url = uploadedUrl(reply);
+    if (url !== null) storageAt = url;
+    else if (outcomeOfReply(reply) !== 'rejected') return { outcome: 'retry', message: messageOf(reply) };
+  } else appLog.info('待上传的文件已不在', payload.file);
+  let record: unknown;
+  try {
+    record = JSON.parse(payload.body);
+  } catch {
+    return { outcome: 'rejected', message: '' };
+  }
+  if (!isJsonMap(record)) return { outcome: 'rejected', message: '' };
+  return postBody(entry, payload.path, JSON.stringify({ ...record, storage_at: storageAt }), headers);
+}
+
 async function sendEntry(entry: OutboxEntry, payload: OutboxPayload): Promise<SendOutcome> {
   const headers = { [IDEMPOTENCY_HEADER]: entry.key };
+  let reply: Reply;
   try {
-    if (payload.kind === 'post') {
-      const reply = await deviceHttp().request(payload.path, 'post', { data: payload.body, headers });
-      appLog.info('健康数据上传结果', JSON.stringify(reply));
-      const outcome = outcomeOfReply(reply);
-      if (outcome === 'sent') tellStored(entry.user, payload.body);
-      return outcome;
+    if (payload.kind === 'post') reply = await postBody(entry, payload.path, payload.body, headers);
+    else if (payload.kind === 'session') reply = await sendSession(entry, payload, headers);
+    else {
+      const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
+      if (!bytes) {
+        appLog.info('待上传的文件已不在', payload.file);
+        return 'rejected';
+      }
+      const answer = await deviceHttp().request(payload.path, 'post', { data: uploadForm(bytes, payload.name), headers });
+      appLog.info(`result:${JSON.stringify(answer)}`);
+      reply = { outcome: outcomeOfReply(answer), message: messageOf(answer) };
     }
-    const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
-    if (!bytes) {
-      appLog.info('待上传的文件已不在', payload.file);
-      return 'rejected';
-    }
-    const reply = await deviceHttp().request(payload.path, 'post', { data: uploadForm(bytes, payload.name), headers });
-    appLog.info(`result:${JSON.stringify(reply)}`);
-    return outcomeOfReply(reply);
   } catch (e) {
-    return outcomeOfFailure(e);
+    reply = { outcome: outcomeOfFailure(e), message: failureMessage(e) };
   }
+  if (watched.has(entry.key)) watched.set(entry.key, reply);
+  return reply.outcome;
+}
+
+/**
+ * What became of a post a caller waited on: stored by the service; kept in the outbox to go
+ * later (with the service's message when it answered); refused for good; or neither sent nor
+ * kept, because the browser refused to keep it and the one try failed.
+ */
+export interface Delivery {
+  outcome: 'sent' | 'queued' | 'rejected' | 'lost';
+  message: string;
 }
 
 function uploadForm(bytes: Uint8Array, name: string): FormData {
@@ -157,6 +228,26 @@ export class MeasureApi {
       });
     }
     return uid ? MeasureApi.outbox.flush(uid) : Promise.resolve();
+  }
+
+  /**
+   * Queues one payload for the user, sends what waits, and tells what became of this one. The
+   * entries before it go first, so a post behind one the network keeps back waits with it.
+   */
+  static async deliver(uid: string, payload: OutboxPayload): Promise<Delivery> {
+    const key = globalThis.crypto.randomUUID();
+    watched.set(key, null);
+    try {
+      await MeasureApi.outbox.add(uid, payload, [], key);
+      await MeasureApi.outbox.flush(uid);
+      const reply = watched.get(key) ?? null;
+      if ((await MeasureApi.outbox.entries(uid)).some((e) => e.key === key)) return { outcome: 'queued', message: reply?.message ?? '' };
+      // Gone without a try of this tab's: another tab sent it.
+      if (!reply || reply.outcome === 'sent') return { outcome: 'sent', message: reply?.message ?? '' };
+      return { outcome: reply.outcome === 'rejected' ? 'rejected' : 'lost', message: reply.message };
+    } finally {
+      watched.delete(key);
+    }
   }
 
   /** Uploads a recording file to the service's file store at once. */

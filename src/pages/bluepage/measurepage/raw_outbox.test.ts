@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbOutboxStore, OutboxWriteError, type OutboxEntry, type SendOutcome } from '../../../../host/platform/index.ts';
 import { Loading } from '../../../helpers/loading.ts';
-import { OUTBOX_FULL_TEXT, OUTBOX_KEY, RawOutbox, readPayload, type LegacyPrefs, type OutboxPayload } from './raw_outbox.ts';
+import { OUTBOX_FULL_TEXT, OUTBOX_KEY, RawOutbox, payloadText, readPayload, type LegacyPrefs, type OutboxPayload } from './raw_outbox.ts';
 
 function prefs(initial: Record<string, string> = {}): LegacyPrefs & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
@@ -67,7 +67,7 @@ describe('the app’s outbox', () => {
   });
 
   it('reads back only the payloads it wrote', () => {
-    for (const text of ['', '{', '[]', '{"kind":"post"}', '{"kind":"upload","path":"p"}', '{"kind":"post","path":1,"body":"x"}', '{"kind":"mail","path":"p"}']) {
+    for (const text of ['', '{', '[]', '{"kind":"post"}', '{"kind":"upload","path":"p"}', '{"kind":"post","path":1,"body":"x"}', '{"kind":"mail","path":"p"}', '{"kind":"session","path":"p","body":"{}"}']) {
       expect(readPayload(text), text).toBeNull();
     }
     expect(readPayload('{"kind":"upload","path":"api/media/uploadFile","file":"1.txt","name":"/support/1.txt"}')).toEqual({
@@ -76,5 +76,7 @@ describe('the app’s outbox', () => {
       file: '1.txt',
       name: '/support/1.txt',
     });
+    const session: OutboxPayload = { kind: 'session', path: 'api/users/acts/7/records', body: '{"borg":13}', file: '1.txt', name: '/support/1.txt' };
+    expect(readPayload(payloadText(session))).toEqual(session);
   });
 });

@@ -15,10 +15,14 @@ export const OUTBOX_LIMIT = 100;
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const OUTBOX_FULL_TEXT = '存储空间不足，测量数据未能保存';
 
-/** A JSON body posted to a path, or a file of the support directory uploaded to a path. */
+/**
+ * A JSON body posted to a path; a file of the support directory uploaded to a path; or a
+ * session: its recording uploaded first, then its record posted with the file's address.
+ */
 export type OutboxPayload =
   | { readonly kind: 'post'; readonly path: string; readonly body: string }
-  | { readonly kind: 'upload'; readonly path: string; readonly file: string; readonly name: string };
+  | { readonly kind: 'upload'; readonly path: string; readonly file: string; readonly name: string }
+  | { readonly kind: 'session'; readonly path: string; readonly body: string; readonly file: string; readonly name: string };
 
 export function payloadText(p: OutboxPayload): string {
   return JSON.stringify(p);
@@ -41,6 +45,7 @@ export function readPayload(text: string): OutboxPayload | null {
     if (path === '') return null;
     if (kind === 'post') return { kind, path, body: text('body') };
     if (kind === 'upload' && text('file') !== '') return { kind, path, file: text('file'), name: text('name') };
+    if (kind === 'session' && text('file') !== '') return { kind, path, body: text('body'), file: text('file'), name: text('name') };
   } catch {
     // A member of the wrong kind: the entry cannot be sent as it is.
   }
@@ -113,16 +118,16 @@ export class RawOutbox {
    * Keeps one payload behind the user's waiting ones and sends what can go; answers the
    * entry's key (for entries that must go after it).
    */
-  async add(uid: string, payload: OutboxPayload, after: readonly string[] = []): Promise<string> {
+  async add(uid: string, payload: OutboxPayload, after: readonly string[] = [], chosenKey?: string): Promise<string> {
     await this.migrate();
     let key: string;
     try {
-      key = await this.box.add({ user: uid, payload: payloadText(payload), after });
+      key = await this.box.add({ user: uid, payload: payloadText(payload), after, key: chosenKey });
     } catch (e) {
       if (!(e instanceof OutboxWriteError)) throw e;
       appLog.info('待发送记录无法保存', e.message);
       Loading.toast(OUTBOX_FULL_TEXT);
-      key = globalThis.crypto.randomUUID();
+      key = chosenKey ?? globalThis.crypto.randomUUID();
       // Not kept: one direct try, with the key it would have had.
       await this.send({ key, user: uid, payload: payloadText(payload), after: [], seq: 0 }, payload).catch(() => 'retry');
       return key;

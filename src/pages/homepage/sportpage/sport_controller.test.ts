@@ -14,7 +14,7 @@ import { AppRoutes } from '../../../routes/app_routes.ts';
 import { HomeApi } from '../home_api.ts';
 import { HomeArticle } from '../httpbean/home_article.ts';
 import { Mebean } from '../httpbean/mebean.ts';
-import { PENDING_TEXT, SportController } from './sport_controller.ts';
+import { SportController } from './sport_controller.ts';
 
 let toasts: string[];
 let notices: string[];
@@ -194,21 +194,22 @@ describe('the sport tab on its own', () => {
   const item = (json: Record<string, unknown>) => SportData.fromJson(json);
 
   it.each([
-    ['有氧', 0, { phase_id: 2 }, 'pending'],
-    ['阻抗', 1, { phase_id: 3 }, 'pending'],
+    ['有氧', 0, { phase_id: 2 }, 'opens'],
+    ['阻抗', 1, { phase_id: 3 }, 'opens'],
     ['有氧', 0, { phase_id: 3 }, 'nothing'],
     ['有氧', 0, { phase_id: 1 }, 'nothing'],
     ['阻抗', 1, { phase_id: 2 }, 'nothing'],
     ['完成', 2, { phase_id: 2 }, 'done'],
     ['完成', 2, { phase_id: 3 }, 'done'],
-  ])('on "%s" a row of %o: %s', (_title, index, json, outcome) => {
+  ])('on "%s" a row of %o: %s', async (_title, index, json, outcome) => {
     vi.spyOn(KavroHealthRepository, 'TrainingProgram').mockResolvedValue(HomeArticle.fromJson({ status_code: 200, data: [] }));
     const c = sportTab();
     c.onTabChange(index);
     const before = pageNavigator.stack.length;
     c.onRowTap(item(json));
-    expect(notices).toEqual(outcome === 'pending' ? [PENDING_TEXT] : outcome === 'done' ? ['当前运动已完成'] : []);
-    expect(pageNavigator.stack.length).toBe(before);
+    expect(notices).toEqual(outcome === 'done' ? ['当前运动已完成'] : []);
+    if (outcome === 'opens') await vi.waitFor(() => expect(pageNavigator.currentRoute).toBe(index === 0 ? '/aerobic' : '/resistance'));
+    else expect(pageNavigator.stack.length).toBe(before);
   });
 
   it('opens a training page that is built with the item itself', async () => {
