@@ -33,6 +33,10 @@ describe('a resistance training', () => {
     await page.locator('[data-route="/resistance"]').waitFor();
     await expect.poll(() => page.getByTestId('plan-组数(组)').innerText()).toBe('1');
     expect(await page.getByTestId('plan-载荷大小(kg)').innerText()).toBe('5');
+    // The exercise clip plays muted, in a loop.
+    const video = page.getByTestId('exercise-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused)).toBe(true);
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.videoWidth])).toEqual([true, true, 480]);
 
     await page.getByTestId('sensor-row').click();
     const dialog = page.getByTestId('middle-dialog');
