@@ -59,12 +59,13 @@ describe('the home page', () => {
     const { page, context } = await newPhone(stage);
     await registerNewUser(stage, page, '13700002222', '王五');
     const refreshes = () => stage.log.filter((l) => l.includes('"url":"/api/users/refresh"')).length;
-    // Nothing of the sign-in may still be on its way when the token runs out.
-    await page.waitForLoadState('networkidle');
+    const mark = await storedTokenMark(page);
+    // The signed-in page goes first, with its timers: none of its requests may meet the
+    // expired token and refresh it before the next start does.
+    await page.goto('about:blank');
     const before = refreshes();
     clockOffset += 2 * 60 * 60 * 1000 + 60_000; // the access token has expired
-    const mark = await storedTokenMark(page);
-    await page.reload();
+    await page.goto(stage.base);
     await page.locator('.kavro-notice', { hasText: 'token已经失效请重新登录' }).waitFor();
     await expect.poll(refreshes).toBe(before + 1);
     // The new pair is in the protected store before the next start reads it.
