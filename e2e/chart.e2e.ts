@@ -105,8 +105,20 @@ describe('the chart page', () => {
       addEventListener('message', (e) => {
         if (e.source === f.contentWindow) got = true;
       });
+      // Framed without the sandbox the frame is ours to listen to: a listener added now hears the
+      // message after any the page itself added, so once it has, the page had its chance.
+      const heard = new Promise((resolve) => f.contentWindow?.addEventListener('message', resolve, { once: true }));
       f.contentWindow?.postMessage({ type: 'evaluate', id: 1, script: 'window.ran = true' }, '*');
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await heard;
+      // Its answer, had it sent one, is a task of its own on this window.
+      await new Promise((resolve) => {
+        addEventListener('message', function next(e) {
+          if (e.data !== 'answered?') return;
+          removeEventListener('message', next);
+          resolve(null);
+        });
+        postMessage('answered?', '*');
+      });
       return got || (f.contentWindow as unknown as { ran?: boolean }).ran === true;
     });
     expect(answered).toBe(false);

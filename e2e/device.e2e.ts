@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn } from './support.ts';
 
 // The main road of a measurement over the simulated devices: from the dashboard's card to the
 // device page, connecting through the device-list dialog, measuring, and finding the reading
@@ -67,7 +67,7 @@ async function recordsAndTrend(page: Page, card: 1 | 2, first: string, second: s
   await expect.poll(() => trend.getByTestId('trend-first').getAttribute('data-points')).toBe(first);
   expect(await trend.getByTestId('trend-second').getAttribute('data-points')).toBe(second);
   expect(await trend.getByTestId('trend-first').getAttribute('data-labels')).toBe(monthDay());
-  await page.waitForTimeout(1500); // the charts draw in their frames
+  await allChartsDrawn(trend);
   await checkScreen(page, `${shot}-trend`);
 }
 
@@ -119,7 +119,7 @@ describe('a measurement, from the dashboard to the trend', () => {
     const before = await samples();
     await expect.poll(samples).toBeGreaterThan(before);
     expect(Number(await tab.getByTestId('oxy-value').innerText())).toBeGreaterThanOrEqual(97);
-    await page.waitForTimeout(1500);
+    await allChartsDrawn(tab);
     await checkScreen(page, 'oxy-measuring');
 
     await tab.getByTestId('main-button').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { askForCode, newPhone, openStage, registerNewUser, type Stage, checkScreen } from './support.ts';
+import { askForCode, newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn, chartsDrawn } from './support.ts';
 
 // The whole HRV test over the simulated ECG sensor and the analysis module in its Worker: the
 // device page, five minutes of recording under the page clock, the report with every section,
@@ -35,23 +35,13 @@ async function connectSensor(page: Page): Promise<void> {
   expect(await tab.getByTestId('main-button').innerText()).toBe('开始测量');
 }
 
-/** The report's chart views, each drawn once its frame holds the chart's canvas. */
-async function chartsDrawn(page: Page): Promise<number> {
-  const frames = page.locator('[data-testid="report"] iframe');
-  let drawn = 0;
-  for (let i = 0; i < (await frames.count()); i++) {
-    if ((await frames.nth(i).contentFrame().locator('#chart canvas').count()) > 0) drawn++;
-  }
-  return drawn;
-}
-
 /** Waits for the report and its eleven charts; answers how long the charts took, in ms. */
 async function reportShown(page: Page): Promise<number> {
   const report = page.getByTestId('report');
   await report.waitFor({ timeout: 30_000 });
   const shownAt = Date.now();
   expect(await page.locator('[data-testid="report"] iframe').count()).toBe(REPORT_CHARTS);
-  await expect.poll(() => chartsDrawn(page), { timeout: 30_000, interval: 100 }).toBe(REPORT_CHARTS);
+  await expect.poll(() => chartsDrawn(page.getByTestId('report')), { timeout: 30_000, interval: 100 }).toBe(REPORT_CHARTS);
   const took = Date.now() - shownAt;
   const sections = await report.locator('[data-testid^="section-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(sections).toEqual(['section-gauges', 'section-time', 'section-frequency', 'section-nonlinear', 'section-balance', 'section-stress', 'section-heart-rate', 'section-conclusion']);
@@ -67,7 +57,7 @@ async function reportShown(page: Page): Promise<number> {
 async function reportScreenshot(page: Page, path: string): Promise<void> {
   const height = await page.getByTestId('report').evaluate((e) => e.scrollHeight + 60);
   await page.setViewportSize({ width: 390, height });
-  await page.waitForTimeout(500);
+  await allChartsDrawn(page.getByTestId('report'));
   await page.screenshot({ path });
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -151,7 +141,7 @@ describe('the HRV test', () => {
     await page.goBack();
     await page.locator('[data-route="/reportpage"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('hrv-card').getAttribute('data-grey')).toBe('false');
-    await page.waitForTimeout(1500); // the gauges move their needles to the new indices
+    await allChartsDrawn(page.locator('[data-route="/Blue"]'));
     await checkScreen(page, 'device-0-indices');
     await page.goBack();
     await page.locator('[data-route="/Blue"]').waitFor({ state: 'detached' });

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
-import { checkScreen, newPhone, offlineReady, openStage, outboxEntries, registerNewUser, type Stage } from './support.ts';
+import { chartsDrawn, checkScreen, newPhone, offlineReady, openStage, outboxEntries, registerNewUser, type Stage } from './support.ts';
 
 // The app without its service, after one visit: it starts from the service worker's copy on the
 // last signed-in user, draws its charts, takes a blood-pressure reading into the phone's
@@ -18,16 +18,6 @@ beforeAll(async () => {
 afterAll(async () => stage?.close());
 
 const rawPosts = () => stage.log.filter((l) => /"method":"POST","url":"\/api\/health\/[0-9a-f]+\/raw"/.test(l)).length;
-
-/** The chart frames of the page that hold a drawn chart. */
-async function chartsDrawn(page: Page, route: string): Promise<number> {
-  const frames = page.locator(`[data-route="${route}"] iframe`);
-  let drawn = 0;
-  for (let i = 0; i < (await frames.count()); i++) {
-    if ((await frames.nth(i).contentFrame().locator('#chart canvas').count()) > 0) drawn++;
-  }
-  return drawn;
-}
 
 describe('without the service', () => {
   it('starts, draws, measures and keeps the reading, and sends it when the service is back', async () => {
@@ -46,7 +36,7 @@ describe('without the service', () => {
     await page.getByText('健康', { exact: true }).click();
     await page.getByTestId('card-0').click();
     await page.locator('[data-route="/Blue"]').waitFor();
-    await expect.poll(() => chartsDrawn(page, '/Blue'), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => chartsDrawn(page.locator('[data-route="/Blue"]')), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     await page.locator('[data-route="/Blue"] .van-nav-bar__left').click();
     await page.locator('[data-route="/Blue"]').waitFor({ state: 'detached' });
 

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
@@ -142,6 +142,24 @@ export async function offlineReady(page: Page): Promise<void> {
     if (navigator.serviceWorker.controller) return;
     await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
   });
+}
+
+/** How many of the chart frames under the locator hold their drawn chart (its canvas). */
+export async function chartsDrawn(scope: Locator): Promise<number> {
+  const frames = scope.locator('iframe');
+  let drawn = 0;
+  for (let i = 0; i < (await frames.count()); i++) {
+    if ((await frames.nth(i).contentFrame().locator('#chart canvas').count()) > 0) drawn++;
+  }
+  return drawn;
+}
+
+/** Waits until every chart frame under the locator has drawn its chart. */
+export async function allChartsDrawn(scope: Locator): Promise<void> {
+  await expect.poll(async () => {
+    const frames = await scope.locator('iframe').count();
+    return frames > 0 && (await chartsDrawn(scope)) === frames;
+  }, { timeout: 20_000 }).toBe(true);
 }
 
 /** How many entries wait in the outbox of the phone (one database for all its tabs). */
