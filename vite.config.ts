@@ -4,10 +4,11 @@ import { echartsCutLibrary } from './scripts/vite/echarts_cut.ts';
 import { appPwa } from './scripts/vite/pwa.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { vantStyles } from './scripts/vite/vant_styles.ts';
+import { vantIconFont } from './scripts/vite/vant_icon_font.ts';
 import { addressAsset } from './scripts/address_asset.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), addressAsset(), echartsCutLibrary(), appPwa(), precompress()],
+  plugins: [vue(), vantStyles(), vantIconFont(), addressAsset(), echartsCutLibrary(), appPwa(), precompress()],
   // Every component is written with setup: Vue's options API and its devtools hooks stay out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   worker: { format: 'es' },

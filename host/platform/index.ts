@@ -6,6 +6,7 @@ export {
   pageNavigator,
   UnknownRouteError,
   type Bindings,
+  type DeferredBindings,
   type GetMiddleware,
   type GetPage,
   type OverlayEntry,
@@ -15,7 +16,7 @@ export {
 export { Get } from './get.ts';
 export { attachBrowserHistory } from './browser_history.ts';
 export { usePageArguments } from './page_entry.ts';
-export { lazyComponent, lazyPage, prefetchLazyPages } from './lazy_page.ts';
+export { lazyComponent, lazyPage, lazyRoute, prefetchLazyPages } from './lazy_page.ts';
 export { appLog } from './log.ts';
 export { ChangeNotifier, ProviderScope, providerScope, useProvider } from './change_notifier.ts';
 export { screenSize, setScreenFrame, recordScreenSize, type ScreenSize } from './screen.ts';

@@ -4,6 +4,7 @@
 // cannot be fetched says so, and Back leaves it.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import { Get } from './get.ts';
+import type { Bindings, DeferredBindings } from './navigator.ts';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -25,7 +26,8 @@ const PageLoadError = defineComponent({
 export function lazyComponent(load: Loader): Component {
   loaders.push(load);
   return defineAsyncComponent({
-    loader: load,
+    // Unwrapped here: Vue unwraps a module namespace itself, but not a plain `{ default }`.
+    loader: () => load().then((m) => m.default),
     errorComponent: PageLoadError,
     onError(_error, retry, fail, attempts) {
       if (attempts <= RETRIES) setTimeout(retry, 500 * attempts);
@@ -43,4 +45,54 @@ export function lazyPage(load: Loader): () => Component {
 /** Fetches every lazy component's code; one that fails is fetched again when it is shown. */
 export function prefetchLazyPages(): Promise<void> {
   return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
+}
+
+class FetchedBindings implements DeferredBindings {
+  private bindings: Bindings | null = null;
+  private loading: Promise<Bindings> | null = null;
+  private waiting: (() => void)[] = [];
+
+  constructor(private readonly fetch: () => Promise<Bindings>) {}
+
+  get ready(): boolean {
+    return this.bindings !== null;
+  }
+
+  load(): Promise<Bindings> {
+    this.loading ??= this.fetch().then(
+      (b) => {
+        this.bindings = b;
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const then of waiting) then();
+        return b;
+      },
+      (error: unknown) => {
+        // Fetched again the next time it is asked for.
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  whenReady(then: () => void): void {
+    if (this.bindings) then();
+    else this.waiting.push(then);
+  }
+
+  dependencies(): void {
+    if (!this.bindings) throw new Error('the binding was asked for before its code arrived');
+    this.bindings.dependencies();
+  }
+}
+
+/**
+ * A route's page and binding, fetched together the first time the route opens: the binding's
+ * controllers (and what they draw on) stay out of the first screen's code like the page does.
+ */
+export function lazyRoute(loadPage: Loader, loadBinding: () => Promise<Bindings>): { page: () => Component; binding: DeferredBindings } {
+  const binding = new FetchedBindings(loadBinding);
+  const page = lazyComponent(() => Promise.all([binding.load(), loadPage()]).then(([, page]) => page));
+  return { page: () => page, binding };
 }

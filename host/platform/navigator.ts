@@ -21,6 +21,23 @@ export interface Bindings {
   dependencies(): void;
 }
 
+/**
+ * A binding whose code is fetched with its page's (see `lazyRoute`). Until it is here the page
+ * is still loading too, so the navigator registers it the moment it arrives, for the entry that
+ * asked, if that entry is still on the stack.
+ */
+export interface DeferredBindings extends Bindings {
+  readonly ready: boolean;
+  /** Fetches the code (again, after a failed fetch). */
+  load(): Promise<unknown>;
+  /** Runs `then` when the code has arrived, by whichever fetch, before that fetch's callers hear of it. */
+  whenReady(then: () => void): void;
+}
+
+function isDeferred(binding: Bindings): binding is DeferredBindings {
+  return typeof (binding as Partial<DeferredBindings>).load === 'function';
+}
+
 export interface GetPage {
   name: string;
   page: () => Component;
@@ -221,11 +238,25 @@ export class Navigator {
 
   private push(page: GetPage, args: unknown): Promise<unknown> {
     const owner = Symbol(page.name);
-    if (page.binding) this.reg.withOwner(owner, () => page.binding?.dependencies());
+    if (page.binding) this.bind(owner, page.binding);
     return new Promise((settle) => {
       this.stack.push({ key: this.nextKey++, name: page.name, component: markRaw(page.page()), arguments: args, owner, settle });
       this.changed();
     });
+  }
+
+  private bind(owner: symbol, binding: Bindings): void {
+    if (!isDeferred(binding) || binding.ready) {
+      this.reg.withOwner(owner, () => binding.dependencies());
+      return;
+    }
+    // The page's own loader waits on the same code and hears of it after this, so the
+    // controllers are registered before the page's setup looks them up. A failed fetch leaves
+    // the page showing its load error; its retry fetches again and lands here all the same.
+    binding.whenReady(() => {
+      if (this.stack.some((e) => e.owner === owner)) this.reg.withOwner(owner, () => binding.dependencies());
+    });
+    binding.load().catch(() => undefined);
   }
 
   private free(entry: PageEntry, result: unknown): void {

@@ -33,7 +33,7 @@ export function appPwa() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg,ico,json,webm}'],
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,woff2,png,svg,ico,json,webm}'],
       // The PDF font is 4.6 MB; it must be there for a report saved offline.
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       navigateFallback: '/index.html',

@@ -1,7 +1,8 @@
-import { MemoryCredentialStore, MemoryFileStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
+import { type DeferredBindings, MemoryCredentialStore, MemoryFileStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
 import { main, type StartUpPlatform } from '../main.ts';
 import { MessageChannels } from '../../host/platform/index.ts';
 import { createAnalysisModule } from '../../host/analysis/index.ts';
+import { AppRoutes } from '../routes/app_routes.ts';
 
 export interface Booted {
   prefs: MemoryPreferences;
@@ -38,5 +39,8 @@ export async function bootForTest(
     ...peers,
   };
   await main(platform);
+  // A phone fetches a route's binding with its page; here it is fetched up front, so a test
+  // that opens a route finds the route's controllers at once.
+  await Promise.all(AppRoutes.routes.map((r) => (r.binding && 'load' in r.binding ? (r.binding as DeferredBindings).load() : null)));
   return booted;
 }

@@ -1,8 +1,7 @@
-import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
-import { AddUserNameBing } from './add_user_name_bing.ts';
+import { lazyRoute, type GetPage } from '../../../host/platform/index.ts';
 
-const AddUserName = lazyPage(() => import('./AddUserName.vue'));
+const AddUserName = lazyRoute(() => import('./AddUserName.vue'), () => import('./add_user_name_bing.ts').then((m) => new m.AddUserNameBing()));
 
 export class AddUserNameRoutes {
-  static readonly routes: GetPage[] = [{ name: '/addusername', page: AddUserName, binding: new AddUserNameBing() }];
+  static readonly routes: GetPage[] = [{ name: '/addusername', ...AddUserName }];
 }

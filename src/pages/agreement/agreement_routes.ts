@@ -1,8 +1,7 @@
-import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
-import { AgreementBings } from './agreement_bings.ts';
+import { lazyRoute, type GetPage } from '../../../host/platform/index.ts';
 
-const AgreementPage = lazyPage(() => import('./AgreementPage.vue'));
+const AgreementPage = lazyRoute(() => import('./AgreementPage.vue'), () => import('./agreement_bings.ts').then((m) => new m.AgreementBings()));
 
 export class AgreementRoutes {
-  static readonly routes: GetPage[] = [{ name: '/agreement', page: AgreementPage, binding: new AgreementBings() }];
+  static readonly routes: GetPage[] = [{ name: '/agreement', ...AgreementPage }];
 }

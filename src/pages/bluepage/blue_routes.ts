@@ -1,9 +1,8 @@
-import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
-import { BlueBing } from './blue_bings.ts';
+import { lazyRoute, type GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
 
-const Blue = lazyPage(() => import('./blue_page.vue'));
+const Blue = lazyRoute(() => import('./blue_page.vue'), () => import('./blue_bings.ts').then((m) => new m.BlueBing()));
 
 export class BlueRoutes {
-  static readonly routes: GetPage[] = [{ name: '/Blue', page: Blue, binding: new BlueBing(), middlewares: [new RouteAuthMiddleware(1)] }];
+  static readonly routes: GetPage[] = [{ name: '/Blue', ...Blue, middlewares: [new RouteAuthMiddleware(1)] }];
 }

@@ -1,11 +1,10 @@
-import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
-import { HomeBing } from './home_bing.ts';
+import { lazyRoute, type GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
 
-const HomePage = lazyPage(() => import('./HomePage.vue'));
+const HomePage = lazyRoute(() => import('./HomePage.vue'), () => import('./home_bing.ts').then((m) => new m.HomeBing()));
 
 export class HomeRoutes {
   static readonly routes: GetPage[] = [
-    { name: '/Home', page: HomePage, binding: new HomeBing(), middlewares: [new RouteAuthMiddleware(1)] },
+    { name: '/Home', ...HomePage, middlewares: [new RouteAuthMiddleware(1)] },
   ];
 }

@@ -1,11 +1,10 @@
-import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
-import { MeMberBings } from './member_bings.ts';
+import { lazyRoute, type GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
 
-const MeMber = lazyPage(() => import('./MeMber.vue'));
+const MeMber = lazyRoute(() => import('./MeMber.vue'), () => import('./member_bings.ts').then((m) => new m.MeMberBings()));
 
 export class MeMberRoutes {
   static readonly routes: GetPage[] = [
-    { name: '/member', page: MeMber, binding: new MeMberBings(), middlewares: [new RouteAuthMiddleware(1)] },
+    { name: '/member', ...MeMber, middlewares: [new RouteAuthMiddleware(1)] },
   ];
 }

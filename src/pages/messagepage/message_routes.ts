@@ -1,11 +1,10 @@
-import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
-import { MessageBing } from './message_bing.ts';
+import { lazyRoute, type GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
 
-const Messsage = lazyPage(() => import('./Messsage.vue'));
+const Messsage = lazyRoute(() => import('./Messsage.vue'), () => import('./message_bing.ts').then((m) => new m.MessageBing()));
 
 export class MessageRoutes {
   static readonly routes: GetPage[] = [
-    { name: '/messagePage', page: Messsage, binding: new MessageBing(), middlewares: [new RouteAuthMiddleware(1)] },
+    { name: '/messagePage', ...Messsage, middlewares: [new RouteAuthMiddleware(1)] },
   ];
 }

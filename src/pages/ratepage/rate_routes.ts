@@ -1,11 +1,10 @@
-import { lazyPage, type GetPage } from '../../../host/platform/index.ts';
-import { RateBing } from './rate_bing.ts';
+import { lazyRoute, type GetPage } from '../../../host/platform/index.ts';
 import { RouteAuthMiddleware } from '../../middlewares/route_auth_middleware.ts';
 
-const Rate = lazyPage(() => import('./Rate.vue'));
+const Rate = lazyRoute(() => import('./Rate.vue'), () => import('./rate_bing.ts').then((m) => new m.RateBing()));
 
 export class RateRoutes {
   static readonly routes: GetPage[] = [
-    { name: '/rate', page: Rate, binding: new RateBing(), middlewares: [new RouteAuthMiddleware(1)] },
+    { name: '/rate', ...Rate, middlewares: [new RouteAuthMiddleware(1)] },
   ];
 }
