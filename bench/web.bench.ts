@@ -2,7 +2,7 @@
 // first screen costs on the wire, how long an HRV report's eleven charts take to be drawn once
 // its content is there, and how long one chart frame takes from load to drawn.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -137,9 +137,9 @@ async function reportCharts(page: Page): Promise<number> {
 
 /** One chart frame on its own, as the chart view makes it: load to drawn. */
 async function oneFrame(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const url = [...performance.getEntriesByType('resource')].map((e) => e.name).find((n) => /echarts-cut-.*\.js$/.test(n));
-    if (!url) throw new Error('the chart library was not loaded');
+  const library = readdirSync('dist/assets').find((n) => /^echarts-cut-.*\.js$/.test(n));
+  if (!library) throw new Error('the build has no chart library');
+  return page.evaluate(async (url) => {
     const [lib, pageText] = await Promise.all([fetch(url).then((r) => r.text()), fetch('/chart/index.html').then((r) => r.text())]);
     const address = URL.createObjectURL(new Blob([pageText], { type: 'text/html' }));
     const f = document.createElement('iframe');
@@ -168,7 +168,7 @@ async function oneFrame(page: Page): Promise<number> {
     const took = await drawn;
     f.remove();
     return took;
-  });
+  }, `/assets/${library}`);
 }
 
 try {
@@ -178,7 +178,7 @@ try {
 
   await seedUser();
   const charts: number[] = [];
-  const frames: number[] = [];
+  const afterReport: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await phone(browser);
     await context.addInitScript(CHART_CLOCK);
@@ -190,11 +190,30 @@ try {
       console.log(`first screen (signed in, "/Home"): ${await firstScreen(page, () => page.reload().then(() => page.locator('[data-route="/Home"]').waitFor()))}`);
     }
     charts.push(await reportCharts(page));
-    for (let i = 0; i < 3; i++) frames.push(await oneFrame(page));
+    // Once the report's charts have stopped animating, a chart more, as the device page's gauges
+    // are drawn after a report: the frames' process has the library compiled and hot.
+    await page.waitForTimeout(2000);
+    for (let i = 0; i < 3; i++) afterReport.push(await oneFrame(page));
     await context.close();
   }
   console.log(`HRV report: its ${REPORT_CHARTS} charts drawn after its content: ${ms(charts)}`);
-  console.log(`one chart frame, load to drawn: ${ms(frames)}`);
+
+  // One frame at a time on a page with nothing else to do (the report's own frames are still
+  // animating right after it is drawn), once the app has started its kept chart frame: the
+  // frames' process and the compiled library are then there before the first chart is asked for.
+  const first: number[] = [];
+  const next: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phone(browser);
+    await page.goto(base);
+    await page.locator('[data-route="/login"]').waitFor();
+    await page.locator('iframe[data-chart-warmup]').contentFrame().locator('#chart canvas').waitFor({ state: 'attached', timeout: 30_000 });
+    first.push(await oneFrame(page));
+    for (let i = 0; i < 5; i++) next.push(await oneFrame(page));
+    await context.close();
+  }
+  console.log(`one chart frame, load to drawn, after a report: ${ms(afterReport)}`);
+  console.log(`one chart frame, load to drawn, on a page without charts: the first ${ms(first)}; the next ones ${ms(next)}`);
 } finally {
   await browser.close();
   await app.close();

@@ -29,6 +29,7 @@ import { ChartDB } from './otherproject/mvvm/db/chart_db.ts';
 import { DB } from './otherproject/mvvm/db/db_initialization.ts';
 import { PublicView } from './pages/meview/public_view.ts';
 import { AppRoutes } from './routes/app_routes.ts';
+import { keepChartFramesWarm } from './otherproject/charts/chart_warmup.ts';
 import { BlueService } from './util/bleutils/ble_service.ts';
 import { GetSpController } from './util/sp/get_sp_controller.ts';
 import { PostSpController } from './util/sp/post_sp_controller.ts';
@@ -111,8 +112,12 @@ export function mountShell(selector: string): void {
   mounted = createApp(App);
   mounted.mount(selector);
   void Get.offAllNamed(INITIAL_ROUTE);
-  // The other pages' code comes once the first screen is up, so they open offline as well.
-  setTimeout(() => void prefetchLazyPages(), PREFETCH_AFTER_MS);
+  // The other pages' code comes once the first screen is up, so they open offline as well; the
+  // chart frames' process is started then too, so the first chart a page draws is not a cold one.
+  setTimeout(() => {
+    void prefetchLazyPages();
+    keepChartFramesWarm();
+  }, PREFETCH_AFTER_MS);
 }
 
 /** A start-up step that failed (storage refused, quota) gets a small screen with "重试". */

@@ -1,16 +1,8 @@
 // The parts of ECharts the chart views draw with. The chart frames run a build made of exactly
-// these (see scripts/echarts-cut.ts), so an option that needs anything else draws nothing in
+// these (see scripts/vite/echarts_cut.ts), so an option that needs anything else draws nothing in
 // production: the options' test renders every builder's option against this same list.
 import { BarChart, CustomChart, GaugeChart, LineChart, ScatterChart } from 'echarts/charts';
-import {
-  DataZoomComponent,
-  GridComponent,
-  LegendComponent,
-  MarkLineComponent,
-  TitleComponent,
-  TooltipComponent,
-  VisualMapComponent,
-} from 'echarts/components';
+import { DataZoomInsideComponent, GridComponent, TitleComponent, TooltipComponent, VisualMapPiecewiseComponent } from 'echarts/components';
 
 export const chartParts = [
   GaugeChart,
@@ -21,8 +13,7 @@ export const chartParts = [
   TitleComponent,
   GridComponent,
   TooltipComponent,
-  VisualMapComponent,
-  DataZoomComponent,
-  MarkLineComponent,
-  LegendComponent,
+  // Only what the options use: zoom by touch (no slider), colour by pieces (no continuous map).
+  VisualMapPiecewiseComponent,
+  DataZoomInsideComponent,
 ];
