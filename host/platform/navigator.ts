@@ -5,6 +5,11 @@ import { registry, type Registry } from './registry.ts';
 // popped, dialogs and sheets are overlays above the top page, and Back closes the top overlay
 // before it leaves a page. Arguments live in the stack entry only, never in the address bar:
 // they can carry an SMS code or personal data.
+//
+// An overlay that slides out leaves the stack the moment it is closed, whichever way that is
+// (its own button, Back, a `back()` from an action): its result is delivered then, once, and
+// whatever is pushed or opened next sees the stack without it. It is only still drawn, inert,
+// until its view reports the end of the slide.
 
 export interface RouteSettings {
   name: string;
@@ -61,6 +66,8 @@ export interface OverlayEntry {
   readonly props: Record<string, unknown>;
   /** Whether a tap on the barrier closes it (the view decides what a barrier is). */
   readonly barrierDismissible: boolean;
+  /** How long it slides out once closed, in ms; 0 takes it off the screen at once. */
+  readonly leaveMs: number;
   readonly settle: (result: unknown) => void;
 }
 
@@ -77,6 +84,8 @@ export class Navigator {
   readonly stack: PageEntry[] = shallowReactive([]);
   private readonly backGuards = new Map<string, () => boolean>();
   readonly overlays: OverlayEntry[] = shallowReactive([]);
+  /** Closed overlays still sliding out: off the stack, drawn until `left` is called for them. */
+  readonly leaving: OverlayEntry[] = shallowReactive([]);
   private routes = new Map<string, GetPage>();
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
@@ -156,7 +165,7 @@ export class Navigator {
   back(result?: unknown): boolean {
     const overlay = this.overlays.pop();
     if (overlay) {
-      overlay.settle(result);
+      this.retire(overlay, result);
       this.changed();
       return true;
     }
@@ -186,9 +195,10 @@ export class Navigator {
   }
 
   /** Opens an overlay (dialog, sheet, picker) above the top page; resolves when it closes. */
-  openOverlay(component: Component, props: Record<string, unknown> = {}, options: { barrierDismissible?: boolean } = {}): Promise<unknown> {
+  openOverlay(component: Component, props: Record<string, unknown> = {}, options: { barrierDismissible?: boolean; leaveMs?: number } = {}): Promise<unknown> {
     return new Promise((settle) => {
-      this.overlays.push({ key: this.nextKey++, component: markRaw(component), props, barrierDismissible: options.barrierDismissible ?? false, settle });
+      const { barrierDismissible = false, leaveMs = 0 } = options;
+      this.overlays.push({ key: this.nextKey++, component: markRaw(component), props, barrierDismissible, leaveMs, settle });
       this.changed();
     });
   }
@@ -198,8 +208,14 @@ export class Navigator {
     const i = this.overlays.findIndex((o) => o.key === key);
     if (i < 0) return;
     const [o] = this.overlays.splice(i, 1);
-    o?.settle(result);
+    if (o) this.retire(o, result);
     this.changed();
+  }
+
+  /** The view's report that a closed overlay has finished sliding out. */
+  left(key: number): void {
+    const i = this.leaving.findIndex((o) => o.key === key);
+    if (i >= 0) this.leaving.splice(i, 1);
   }
 
   /** Depth that Back can unwind: overlays plus the pages above the first. */
@@ -216,6 +232,7 @@ export class Navigator {
   reset(): void {
     this.stack.splice(0);
     this.overlays.splice(0);
+    this.leaving.splice(0);
     this.backGuards.clear();
   }
 
@@ -264,7 +281,17 @@ export class Navigator {
     entry.settle(result);
   }
 
+  private retire(overlay: OverlayEntry, result: unknown): void {
+    overlay.settle(result);
+    if (overlay.leaveMs <= 0) return;
+    this.leaving.push(overlay);
+    // A slide whose end is never reported (the tab hidden half-way) still gives the screen back.
+    setTimeout(() => this.left(overlay.key), overlay.leaveMs * 2);
+  }
+
+  /** The whole stack is replaced: nothing slides out over a page it did not belong to. */
   private closeAllOverlays(): void {
+    this.leaving.splice(0);
     while (this.overlays.length > 0) this.overlays.pop()?.settle(undefined);
   }
 
