@@ -11,7 +11,8 @@ import { TTSUtil } from '../../util/TTSUtil.ts';
 import { constructTime, formatTime } from '../../util/run_clock.ts';
 import { BasicChannelUtisl } from '../../util/basic_channel_utils.ts';
 import { ToTalController, permission } from '../controller/total_controller.ts';
-import { NO_MINUTES, NO_PLAN, levelOf, runMinutes, sportDataOf } from './aerobic_controller.ts';
+import { NO_MINUTES, NO_PLAN, runMinutes, sportDataOf } from './aerobic_controller.ts';
+import { levelOf } from './practice_texts.ts';
 import { ECG_SLOT, TrainingEcgStream, isUsableRate, sampleCapOf } from './training_ecg.ts';
 import { TrainingUpload, recordPath, recordTime, sendTrainingRecord } from './training_record.ts';
 

@@ -3,8 +3,7 @@ import { Countdown } from '../../../host/platform/index.ts';
 import type { SportData } from '../../data/dtos/sport/sport_data.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { START_DELAY_MS, TICK_MS, TrainingRunController } from '../aerobicpage/start_aerobic_controller.ts';
-import { levelOf } from '../aerobicpage/aerobic_controller.ts';
-import { valueOf } from './resistance_controller.ts';
+import { levelOf, valueOf } from '../aerobicpage/practice_texts.ts';
 import { ResistanceCycle } from './resistance_cycle.ts';
 
 // The resistance run: an hour's clock from the start, the repetitions, rests and groups spoken,
