@@ -9,7 +9,8 @@ import { ToTalController, permissiontwo } from '../controller/total_controller.t
 import DeviceListBody from '../controller/DeviceListBody.vue';
 import { TotalSize } from '../size/total_size.ts';
 import { PracticeTexts, levelOf } from './practice_texts.ts';
-import { ECG_SERVICE, ECG_SLOT } from './training_ecg.ts';
+import { ECG_SERVICE } from '../../util/ecg_module.ts';
+import { ECG_SLOT } from './training_ecg.ts';
 
 // The preparation of a training: the prescription of the plan item, the ECG sensor connected
 // as slot 0, and the way into the run. The resistance preparation differs only in what it

@@ -2,11 +2,12 @@ import { ref, watch } from 'vue';
 import { appLog, Countdown, Get, holdScreenAwake, pageNavigator, type TextChannel } from '../../../host/platform/index.ts';
 import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { Loading } from '../../helpers/loading.ts';
-import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
+import type { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
 import { Chart, type ChartElement } from '../../otherproject/charts/chart.ts';
 import { BasicChannelUtisl, valueText, type MessageMap } from '../../util/basic_channel_utils.ts';
 import { constructTime } from '../../util/run_clock.ts';
 import { BasicMessage } from '../../util/basic_message_utils.ts';
+import { BATTERY_LOW, BATTERY_OK, ECG_NOTIFY, ECG_SERVICE, readEcgAnswer } from '../../util/ecg_module.ts';
 import { ToTalController, permission } from '../controller/total_controller.ts';
 
 /** The test length: five minutes, reported once a second. */
@@ -29,10 +30,6 @@ export const ANALYSING_MS = 3000;
  * holding the test open.
  */
 export const DECODE_WAIT_MS = 10_000;
-export const ECG_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
-export const ECG_NOTIFY = '0000ffe1-0000-1000-8000-00805f9b34fb';
-export const BATTERY_OK = '电量足';
-export const BATTERY_LOW = '电量低';
 export const FAILED_TEST = '当前测试异常,请退出页面重新测试并检查设备电量';
 export const START_TEXT = '开始';
 export const STOP_TITLE = '提示';
@@ -255,13 +252,8 @@ export class RateController extends ToTalController {
   }
 
   private onEcgData(map: MessageMap): void {
-    let message: ListBlue;
-    try {
-      message = ListBlue.fromJson(map);
-    } catch (e) {
-      appLog.info('心电数据无法读取', e instanceof Error ? e.message : e);
-      return;
-    }
+    const message = readEcgAnswer(map);
+    if (!message) return;
     this.listBlue = message;
     if (message.state !== '7') return;
     const battery = valueText(message.quantityState);
