@@ -10,6 +10,7 @@ import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { TTSUtil } from '../../util/TTSUtil.ts';
 import { constructTime, formatTime } from '../../util/run_clock.ts';
 import { BasicChannelUtisl } from '../../util/basic_channel_utils.ts';
+import { TimerSet } from '../../util/timer_set.ts';
 import { ToTalController, permission } from '../controller/total_controller.ts';
 import { NO_MINUTES, NO_PLAN, runMinutes, sportDataOf } from './aerobic_controller.ts';
 import { levelOf } from './practice_texts.ts';
@@ -67,7 +68,7 @@ export abstract class TrainingRunController extends ToTalController implements C
   readonly stream: TrainingEcgStream;
   protected closed = false;
   protected leaving = false;
-  protected readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly timers = new TimerSet();
   private releaseAwake: (() => void) | null = null;
   private unguard: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
@@ -270,14 +271,6 @@ export abstract class TrainingRunController extends ToTalController implements C
     this.releaseAwake = null;
   }
 
-  protected later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
   protected speak(text: string): void {
     void this.tts.speak(text).catch((e: unknown) => appLog.info('语音播报失败', e instanceof Error ? e.message : e));
   }
@@ -289,7 +282,6 @@ export abstract class TrainingRunController extends ToTalController implements C
     this.stream.end();
     void this.tts.stop().catch(() => undefined);
     this.stopRun();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.letSleep();
   }
@@ -368,7 +360,7 @@ export class StartAerobicController extends TrainingRunController {
     if (this.running || this.startAsked || !this.runCountdown) return;
     this.startAsked = true;
     this.speak(`开始${this.planName.value}运动`);
-    this.later(START_DELAY_MS, () => {
+    this.timers.later(START_DELAY_MS, () => {
       if (this.runCountdown?.start()) this.holdAwake();
     });
   }

@@ -8,6 +8,7 @@ import { BasicChannelUtisl, valueText, type MessageMap } from '../../util/basic_
 import { constructTime } from '../../util/run_clock.ts';
 import { BasicMessage } from '../../util/basic_message_utils.ts';
 import { BATTERY_LOW, BATTERY_OK, ECG_NOTIFY, ECG_SERVICE, readEcgAnswer } from '../../util/ecg_module.ts';
+import { TimerSet } from '../../util/timer_set.ts';
 import { ToTalController, permission } from '../controller/total_controller.ts';
 
 /** The test length: five minutes, reported once a second. */
@@ -83,7 +84,7 @@ export class RateController extends ToTalController {
   private channel: TextChannel | null = null;
   /** The reply to the latest "dataD&": it comes once the module has handed on that packet's samples. */
   private lastDecode: Promise<unknown> = Promise.resolve();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private releaseAwake: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
   private unguard: (() => void) | null = null;
@@ -94,7 +95,7 @@ export class RateController extends ToTalController {
     this.mac = typeof args.mac === 'string' ? args.mac : '';
     this.index = typeof args.index === 'number' && Number.isInteger(args.index) ? args.index : 0;
     permission();
-    this.later(SUBSCRIBE_DELAY_MS, () => this.subscribe());
+    this.timers.later(SUBSCRIBE_DELAY_MS, () => this.subscribe());
     this.mTotalTimess.value = TEST_MS;
     this.startTime();
     this.unguard = pageNavigator.guardBack('/rate', () => this.askBeforeLeaving());
@@ -180,7 +181,6 @@ export class RateController extends ToTalController {
     this.collecting = false;
     this.blueService.colseSubscribe(this.index);
     this.util.cancel();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.letScreenSleep();
     void this.messageChannel()
@@ -190,7 +190,7 @@ export class RateController extends ToTalController {
 
   /** A tap on the start area, with or without its text: the countdown starts half a second later. */
   startUtil(): void {
-    this.later(START_DELAY_MS, () => {
+    this.timers.later(START_DELAY_MS, () => {
       if (!this.util.start()) return;
       this.collecting = true;
       this.started = 2;
@@ -231,7 +231,7 @@ export class RateController extends ToTalController {
     const ratesText = JSON.stringify(this.perSecondRates);
     this.postSp.saveRate(samplesText, ratesText);
     this.analysing.value = false;
-    this.later(ANALYSING_MS, () => {
+    this.timers.later(ANALYSING_MS, () => {
       this.analysing.value = true;
       void Get.offNamed('/reportpage', `${samplesText}&${ratesText}&1`);
     });
@@ -298,13 +298,5 @@ export class RateController extends ToTalController {
   private letScreenSleep(): void {
     this.releaseAwake?.();
     this.releaseAwake = null;
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
   }
 }

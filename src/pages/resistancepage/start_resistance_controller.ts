@@ -89,7 +89,7 @@ export class StartResistanceVoiceController extends TrainingRunController {
     if (this.startAsked) return;
     this.startAsked = true;
     this.startTime();
-    this.later(START_DELAY_MS, () => {
+    this.timers.later(START_DELAY_MS, () => {
       if (this.runCountdown.start()) this.holdAwake();
     });
   }
