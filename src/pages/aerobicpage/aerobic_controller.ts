@@ -52,6 +52,8 @@ export abstract class TrainingPrepController extends ToTalController {
   readonly sizes = new TotalSize();
   /** The page's prescription texts, each declared with its practice. */
   protected readonly practices = new PracticeTexts();
+  /** The prescribed Borg rating's label, the same practice on both preparation pages. */
+  readonly borgText = this.practices.level(2544);
   /** The run page this preparation opens. */
   protected abstract readonly runRoute: string;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -235,7 +237,6 @@ export class AerobicController extends TrainingPrepController {
   readonly hrMaxText = this.practices.level(962);
   readonly hrMinText = this.practices.level(964);
   readonly timesPerWeek = this.practices.level(565);
-  readonly borgText = this.practices.level(2544);
   readonly dyspneaText = this.practices.level(2640);
 
   /** A plan of 0 minutes (or of no number of minutes) has nothing to run. */

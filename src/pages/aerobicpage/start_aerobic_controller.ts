@@ -131,6 +131,14 @@ export abstract class TrainingRunController extends ToTalController implements C
     }
   }
 
+  /** The plan's Borg rating (practice 2544) as the finish view's start; none leaves both as they are. */
+  protected takeBorg(item: SportData): void {
+    const borg = item.pracsOf(2544).at(-1);
+    if (!borg) return;
+    this.borgText.value = borg.level ?? '';
+    this.borg = borg.value ?? 0;
+  }
+
   /** The finish view's Borg picker. */
   showBorgDiloag(): void {
     this.openPicker(this.borgTitle, this.borgNames, this.borgText.value, (i) => {
@@ -331,11 +339,7 @@ export class StartAerobicController extends TrainingRunController {
     this.planName.value = item.name ?? '';
     if (item.pracsOf(566).length > 0) this.minutesText.value = levelOf(item, 566);
     this.dyspneaText.value = levelOf(item, 2640);
-    const borg = item.pracsOf(2544).at(-1);
-    if (borg) {
-      this.borgText.value = borg.level ?? '';
-      this.borg = borg.value ?? 0;
-    }
+    this.takeBorg(item);
   }
 
   protected plannedSeconds(): number {

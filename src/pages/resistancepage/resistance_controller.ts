@@ -14,7 +14,6 @@ export class ResistanceController extends TrainingPrepController {
   readonly groupCount = this.practices.value(2575);
   readonly repsPerGroup = this.practices.value(2576);
   readonly load = this.practices.value(2578);
-  readonly borgText = this.practices.level(2544);
 
   /** A plan without groups or repetitions has nothing to count. */
   protected override whyNotRun(): string | null {
