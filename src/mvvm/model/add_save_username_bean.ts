@@ -1,35 +1,20 @@
-/** The registration of a new account, as "api/users/phoneRegister" takes it. */
-export class AddSaveUsernameBean {
-  readonly avatar = null;
-  readonly payment = 2;
-  readonly birthday = '';
-  readonly idcard = '';
+import { MemberBody } from './member_body.ts';
 
+/** The registration of a new account, as "api/users/phoneRegister" takes it. */
+export class AddSaveUsernameBean extends MemberBody {
   constructor(
-    readonly name: string,
-    readonly phone: number,
-    /** 1 男, 2 女. */
-    readonly gender: number,
-    /** 0 when not given. */
-    readonly height: number,
-    readonly weight: number,
+    name: string,
+    phone: number,
+    gender: number,
+    height: number,
+    weight: number,
     readonly password: string,
     readonly code: number,
-  ) {}
+  ) {
+    super(name, phone, gender, height, weight);
+  }
 
   toJson(): Record<string, unknown> {
-    return {
-      avatar: this.avatar,
-      name: this.name,
-      phone: this.phone,
-      payment: this.payment,
-      gender: this.gender,
-      height: this.height,
-      birthday: this.birthday,
-      idcard: this.idcard,
-      weight: this.weight,
-      password: this.password,
-      code: this.code,
-    };
+    return { ...this.memberJson(), password: this.password, code: this.code };
   }
 }

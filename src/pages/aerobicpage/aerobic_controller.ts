@@ -8,7 +8,9 @@ import type { ConnectReport } from '../../util/bleutils/ble_service.ts';
 import { ToTalController, permissiontwo } from '../controller/total_controller.ts';
 import DeviceListBody from '../controller/DeviceListBody.vue';
 import { TotalSize } from '../size/total_size.ts';
-import { ECG_SERVICE, ECG_SLOT } from './training_ecg.ts';
+import { PracticeTexts, levelOf } from './practice_texts.ts';
+import { ECG_SERVICE } from '../../util/ecg_module.ts';
+import { ECG_SLOT } from './training_ecg.ts';
 
 // The preparation of a training: the prescription of the plan item, the ECG sensor connected
 // as slot 0, and the way into the run. The resistance preparation differs only in what it
@@ -37,11 +39,6 @@ export function sportDataOf(args: unknown): SportData | null {
   return item instanceof SportData ? item : null;
 }
 
-/** The level of the last record of a practice, or "" when the plan has none. */
-export function levelOf(item: SportData, practiceId: number): string {
-  return item.pracsOf(practiceId).at(-1)?.level ?? '';
-}
-
 export abstract class TrainingPrepController extends ToTalController {
   sportData: SportData = new SportData();
   readonly planName = ref('');
@@ -53,6 +50,10 @@ export abstract class TrainingPrepController extends ToTalController {
   /** Whether a row of the open dialog was tapped: only such a pick is connected by "确定". */
   pickedInDialog = false;
   readonly sizes = new TotalSize();
+  /** The page's prescription texts, each declared with its practice. */
+  protected readonly practices = new PracticeTexts();
+  /** The prescribed Borg rating's label, the same practice on both preparation pages. */
+  readonly borgText = this.practices.level(2544);
   /** The run page this preparation opens. */
   protected abstract readonly runRoute: string;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -87,11 +88,14 @@ export abstract class TrainingPrepController extends ToTalController {
   }
 
   /** Copies the plan item's name and prescribed values into the page's texts. */
-  abstract DisposalData(item: SportData): void;
+  DisposalData(item: SportData): void {
+    this.planName.value = item.name ?? '';
+    this.practices.fill(item);
+  }
 
-  /** Whether the plan can be run; says why not. */
-  protected canRun(): boolean {
-    return true;
+  /** Why the plan cannot be run, or null when it can. */
+  protected whyNotRun(): string | null {
+    return null;
   }
 
   /** "开始训练". */
@@ -100,7 +104,11 @@ export abstract class TrainingPrepController extends ToTalController {
       Loading.toast(CONNECT_FIRST);
       return;
     }
-    if (!this.canRun()) return;
+    const why = this.whyNotRun();
+    if (why !== null) {
+      Loading.toast(why);
+      return;
+    }
     void Get.toNamed(this.runRoute, { SPORTDATA: this.sportData });
   }
 
@@ -225,28 +233,15 @@ export abstract class TrainingPrepController extends ToTalController {
 /** The aerobic preparation "/aerobic". */
 export class AerobicController extends TrainingPrepController {
   protected readonly runRoute = '/start_aerobic';
-  readonly minutesText = ref('');
-  readonly hrMaxText = ref('');
-  readonly hrMinText = ref('');
-  readonly timesPerWeek = ref('');
-  readonly borgText = ref('');
-  readonly dyspneaText = ref('');
-
-  DisposalData(item: SportData): void {
-    this.planName.value = item.name ?? '';
-    this.minutesText.value = levelOf(item, 566);
-    this.dyspneaText.value = levelOf(item, 2640);
-    this.timesPerWeek.value = levelOf(item, 565);
-    this.hrMinText.value = levelOf(item, 964);
-    this.hrMaxText.value = levelOf(item, 962);
-    this.borgText.value = levelOf(item, 2544);
-  }
+  readonly minutesText = this.practices.level(566);
+  readonly hrMaxText = this.practices.level(962);
+  readonly hrMinText = this.practices.level(964);
+  readonly timesPerWeek = this.practices.level(565);
+  readonly dyspneaText = this.practices.level(2640);
 
   /** A plan of 0 minutes (or of no number of minutes) has nothing to run. */
-  protected override canRun(): boolean {
-    if (runMinutes(this.sportData) > 0) return true;
-    Loading.toast(NO_MINUTES);
-    return false;
+  protected override whyNotRun(): string | null {
+    return runMinutes(this.sportData) > 0 ? null : NO_MINUTES;
   }
 }
 

@@ -10,8 +10,10 @@ import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { TTSUtil } from '../../util/TTSUtil.ts';
 import { constructTime, formatTime } from '../../util/run_clock.ts';
 import { BasicChannelUtisl } from '../../util/basic_channel_utils.ts';
+import { TimerSet } from '../../util/timer_set.ts';
 import { ToTalController, permission } from '../controller/total_controller.ts';
-import { NO_MINUTES, NO_PLAN, levelOf, runMinutes, sportDataOf } from './aerobic_controller.ts';
+import { NO_MINUTES, NO_PLAN, runMinutes, sportDataOf } from './aerobic_controller.ts';
+import { levelOf } from './practice_texts.ts';
 import { ECG_SLOT, TrainingEcgStream, isUsableRate, sampleCapOf } from './training_ecg.ts';
 import { TrainingUpload, recordPath, recordTime, sendTrainingRecord } from './training_record.ts';
 
@@ -66,7 +68,7 @@ export abstract class TrainingRunController extends ToTalController implements C
   readonly stream: TrainingEcgStream;
   protected closed = false;
   protected leaving = false;
-  protected readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly timers = new TimerSet();
   private releaseAwake: (() => void) | null = null;
   private unguard: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
@@ -127,6 +129,14 @@ export abstract class TrainingRunController extends ToTalController implements C
       appLog.info('运动项目读取失败', e instanceof Error ? e.message : e);
       return null;
     }
+  }
+
+  /** The plan's Borg rating (practice 2544) as the finish view's start; none leaves both as they are. */
+  protected takeBorg(item: SportData): void {
+    const borg = item.pracsOf(2544).at(-1);
+    if (!borg) return;
+    this.borgText.value = borg.level ?? '';
+    this.borg = borg.value ?? 0;
   }
 
   /** The finish view's Borg picker. */
@@ -269,14 +279,6 @@ export abstract class TrainingRunController extends ToTalController implements C
     this.releaseAwake = null;
   }
 
-  protected later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
   protected speak(text: string): void {
     void this.tts.speak(text).catch((e: unknown) => appLog.info('语音播报失败', e instanceof Error ? e.message : e));
   }
@@ -288,7 +290,6 @@ export abstract class TrainingRunController extends ToTalController implements C
     this.stream.end();
     void this.tts.stop().catch(() => undefined);
     this.stopRun();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.letSleep();
   }
@@ -338,11 +339,7 @@ export class StartAerobicController extends TrainingRunController {
     this.planName.value = item.name ?? '';
     if (item.pracsOf(566).length > 0) this.minutesText.value = levelOf(item, 566);
     this.dyspneaText.value = levelOf(item, 2640);
-    const borg = item.pracsOf(2544).at(-1);
-    if (borg) {
-      this.borgText.value = borg.level ?? '';
-      this.borg = borg.value ?? 0;
-    }
+    this.takeBorg(item);
   }
 
   protected plannedSeconds(): number {
@@ -367,7 +364,7 @@ export class StartAerobicController extends TrainingRunController {
     if (this.running || this.startAsked || !this.runCountdown) return;
     this.startAsked = true;
     this.speak(`开始${this.planName.value}运动`);
-    this.later(START_DELAY_MS, () => {
+    this.timers.later(START_DELAY_MS, () => {
       if (this.runCountdown?.start()) this.holdAwake();
     });
   }

@@ -1,17 +1,16 @@
 import { shallowRef } from 'vue';
-import { appLog, type TextChannel } from '../../../host/platform/index.ts';
+import type { TextChannel } from '../../../host/platform/index.ts';
 import { Loading } from '../../helpers/loading.ts';
-import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
+import type { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
 import { valueText, type MessageMap } from '../../util/basic_channel_utils.ts';
 import { BasicMessage } from '../../util/basic_message_utils.ts';
 import type { BlueService } from '../../util/bleutils/ble_service.ts';
+import { BATTERY_LOW, BATTERY_OK, ECG_NOTIFY, ECG_SERVICE, readEcgAnswer } from '../../util/ecg_module.ts';
 
 // The ECG loop of a training run: the sensor's notifications go to the analysis module, and
 // its answers come back as the latest heart rate, a window of samples for the live strip and
 // the run's whole recording. The app only listens to the sensor of slot 0.
 
-export const ECG_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
-export const ECG_NOTIFY = '0000ffe1-0000-1000-8000-00805f9b34fb';
 export const ECG_SLOT = 0;
 /** The module needs a moment after "clear&" before the first packet. */
 export const SUBSCRIBE_DELAY_MS = 1000;
@@ -20,8 +19,6 @@ export const ECG_WINDOW = 2000;
 export const SAMPLES_PER_SECOND = 200;
 /** A recording may hold a minute more than its run: the module's clock and the sensor's differ a little. */
 export const SAMPLE_MARGIN_S = 60;
-export const BATTERY_OK = '电量足';
-export const BATTERY_LOW = '电量低';
 
 const WHOLE_RATE = /^[1-9]\d{0,2}$/;
 const SAMPLE_TEXT = /^\d{1,6}$/;
@@ -105,13 +102,8 @@ export class TrainingEcgStream {
   /** One state-"7" answer of the module. */
   onEcgData(map: MessageMap): void {
     if (this.ended) return;
-    let message: ListBlue;
-    try {
-      message = ListBlue.fromJson(map);
-    } catch (e) {
-      appLog.info('心电数据无法读取', e instanceof Error ? e.message : e);
-      return;
-    }
+    const message = readEcgAnswer(map);
+    if (!message) return;
     this.listBlue = message;
     if (message.state !== '7') return;
     const battery = valueText(message.quantityState);

@@ -2,11 +2,13 @@ import { ref, watch } from 'vue';
 import { appLog, Countdown, Get, holdScreenAwake, pageNavigator, type TextChannel } from '../../../host/platform/index.ts';
 import { CustomDialog, defaultCustomButton } from '../../ui/dialog/dialog.ts';
 import { Loading } from '../../helpers/loading.ts';
-import { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
+import type { ListBlue } from '../../otherproject/bean/list_blue_bean.ts';
 import { Chart, type ChartElement } from '../../otherproject/charts/chart.ts';
 import { BasicChannelUtisl, valueText, type MessageMap } from '../../util/basic_channel_utils.ts';
 import { constructTime } from '../../util/run_clock.ts';
 import { BasicMessage } from '../../util/basic_message_utils.ts';
+import { BATTERY_LOW, BATTERY_OK, ECG_NOTIFY, ECG_SERVICE, readEcgAnswer } from '../../util/ecg_module.ts';
+import { TimerSet } from '../../util/timer_set.ts';
 import { ToTalController, permission } from '../controller/total_controller.ts';
 
 /** The test length: five minutes, reported once a second. */
@@ -29,10 +31,6 @@ export const ANALYSING_MS = 3000;
  * holding the test open.
  */
 export const DECODE_WAIT_MS = 10_000;
-export const ECG_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
-export const ECG_NOTIFY = '0000ffe1-0000-1000-8000-00805f9b34fb';
-export const BATTERY_OK = '电量足';
-export const BATTERY_LOW = '电量低';
 export const FAILED_TEST = '当前测试异常,请退出页面重新测试并检查设备电量';
 export const START_TEXT = '开始';
 export const STOP_TITLE = '提示';
@@ -86,7 +84,7 @@ export class RateController extends ToTalController {
   private channel: TextChannel | null = null;
   /** The reply to the latest "dataD&": it comes once the module has handed on that packet's samples. */
   private lastDecode: Promise<unknown> = Promise.resolve();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private releaseAwake: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
   private unguard: (() => void) | null = null;
@@ -97,7 +95,7 @@ export class RateController extends ToTalController {
     this.mac = typeof args.mac === 'string' ? args.mac : '';
     this.index = typeof args.index === 'number' && Number.isInteger(args.index) ? args.index : 0;
     permission();
-    this.later(SUBSCRIBE_DELAY_MS, () => this.subscribe());
+    this.timers.later(SUBSCRIBE_DELAY_MS, () => this.subscribe());
     this.mTotalTimess.value = TEST_MS;
     this.startTime();
     this.unguard = pageNavigator.guardBack('/rate', () => this.askBeforeLeaving());
@@ -183,7 +181,6 @@ export class RateController extends ToTalController {
     this.collecting = false;
     this.blueService.colseSubscribe(this.index);
     this.util.cancel();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.letScreenSleep();
     void this.messageChannel()
@@ -193,7 +190,7 @@ export class RateController extends ToTalController {
 
   /** A tap on the start area, with or without its text: the countdown starts half a second later. */
   startUtil(): void {
-    this.later(START_DELAY_MS, () => {
+    this.timers.later(START_DELAY_MS, () => {
       if (!this.util.start()) return;
       this.collecting = true;
       this.started = 2;
@@ -234,7 +231,7 @@ export class RateController extends ToTalController {
     const ratesText = JSON.stringify(this.perSecondRates);
     this.postSp.saveRate(samplesText, ratesText);
     this.analysing.value = false;
-    this.later(ANALYSING_MS, () => {
+    this.timers.later(ANALYSING_MS, () => {
       this.analysing.value = true;
       void Get.offNamed('/reportpage', `${samplesText}&${ratesText}&1`);
     });
@@ -255,13 +252,8 @@ export class RateController extends ToTalController {
   }
 
   private onEcgData(map: MessageMap): void {
-    let message: ListBlue;
-    try {
-      message = ListBlue.fromJson(map);
-    } catch (e) {
-      appLog.info('心电数据无法读取', e instanceof Error ? e.message : e);
-      return;
-    }
+    const message = readEcgAnswer(map);
+    if (!message) return;
     this.listBlue = message;
     if (message.state !== '7') return;
     const battery = valueText(message.quantityState);
@@ -306,13 +298,5 @@ export class RateController extends ToTalController {
   private letScreenSleep(): void {
     this.releaseAwake?.();
     this.releaseAwake = null;
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
   }
 }

@@ -3,8 +3,7 @@ import { Countdown } from '../../../host/platform/index.ts';
 import type { SportData } from '../../data/dtos/sport/sport_data.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { START_DELAY_MS, TICK_MS, TrainingRunController } from '../aerobicpage/start_aerobic_controller.ts';
-import { levelOf } from '../aerobicpage/aerobic_controller.ts';
-import { valueOf } from './resistance_controller.ts';
+import { valueOf } from '../aerobicpage/practice_texts.ts';
 import { ResistanceCycle } from './resistance_cycle.ts';
 
 // The resistance run: an hour's clock from the start, the repetitions, rests and groups spoken,
@@ -62,11 +61,7 @@ export class StartResistanceVoiceController extends TrainingRunController {
     this.groupsInput.value = this.groupCount.value;
     this.repsPerGroup.value = valueOf(item, 2576);
     this.timesInput.value = this.repsPerGroup.value;
-    const borg = item.pracsOf(2544).at(-1);
-    if (borg) {
-      this.borg = borg.value ?? 0;
-      this.borgText.value = levelOf(item, 2544);
-    }
+    this.takeBorg(item);
   }
 
   protected plannedSeconds(): number {
@@ -90,7 +85,7 @@ export class StartResistanceVoiceController extends TrainingRunController {
     if (this.startAsked) return;
     this.startAsked = true;
     this.startTime();
-    this.later(START_DELAY_MS, () => {
+    this.timers.later(START_DELAY_MS, () => {
       if (this.runCountdown.start()) this.holdAwake();
     });
   }

@@ -8,6 +8,7 @@
 // a hello split over two notifications or an extra packet after it doesn't stall the exchange.
 
 import { appLog } from '../../../../host/platform/index.ts';
+import { TimerSet } from '../../../util/timer_set.ts';
 export const BP_SERVICE = '0000a610-0000-1000-8000-00805f9b34fb';
 export const BP_NOTIFY = [
   '0000a620-0000-1000-8000-00805f9b34fb',
@@ -77,7 +78,7 @@ export class BpExchange {
   /** The bytes received since the last step, as hex. */
   bpHex = '';
   private pending = false;
-  private readonly timers = new Set<Timer>();
+  private readonly timers = new TimerSet();
   private watchdog: Timer | null = null;
 
   constructor(private readonly host: BpExchangeHost) {}
@@ -97,8 +98,8 @@ export class BpExchange {
       return 'subscribe';
     }
     this.host.write(BP_ACK_WRITE, [...ACK]);
-    this.later(REPLY_DELAY_MS, () => this.host.write(BP_COMMAND_WRITE, arrays(this.bpReply)));
-    this.later(START_DELAY_MS, () => {
+    this.timers.later(REPLY_DELAY_MS, () => this.host.write(BP_COMMAND_WRITE, arrays(this.bpReply)));
+    this.timers.later(START_DELAY_MS, () => {
       this.host.write(BP_COMMAND_WRITE, [...START]);
       this.host.setMeasuring(true);
     });
@@ -126,7 +127,6 @@ export class BpExchange {
 
   /** Cancels every timer; nothing more reaches the host. */
   dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
@@ -141,7 +141,7 @@ export class BpExchange {
     this.bpState = 1;
     this.bpReply = pairingReply(this.bpHex);
     this.host.write(BP_ACK_WRITE, [...ACK]);
-    this.later(REPLY_DELAY_MS, () => this.host.write(BP_COMMAND_WRITE, arrays(this.bpReply)));
+    this.timers.later(REPLY_DELAY_MS, () => this.host.write(BP_COMMAND_WRITE, arrays(this.bpReply)));
     appLog.info(this.bpHex.slice(8, 20));
     this.bpHex = '';
   }
@@ -153,7 +153,7 @@ export class BpExchange {
     this.host.toast(TEXT_STARTED);
     this.bpState = 2;
     this.bpHex = '';
-    this.later(START_DELAY_MS, () => this.host.write(BP_COMMAND_WRITE, [...START]));
+    this.timers.later(START_DELAY_MS, () => this.host.write(BP_COMMAND_WRITE, [...START]));
     this.bpStarted = 1;
     this.host.setMeasuring(true);
   }
@@ -182,13 +182,5 @@ export class BpExchange {
   private finish(): void {
     this.dispose();
     this.host.setMeasuring(false);
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
   }
 }
