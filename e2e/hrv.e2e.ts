@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { askForCode, newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn, chartsDrawn, phoneSize } from './support.ts';
+import { askForCode, newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn, chartsDrawn, inSight, phoneSize } from './support.ts';
 
 // The whole HRV test over the simulated ECG sensor and the analysis module in its Worker: the
 // device page, five minutes of recording under the page clock, the report with every section,
@@ -94,8 +94,7 @@ describe('the HRV test', () => {
     await expect.poll(() => page.getByTestId('rate-start').innerText(), { timeout: 15_000 }).toBe('开始');
     await checkScreen(page, 'hrv-ready');
     // "开始" stands on the screen as the page opens, also on a small phone: nobody has to look for it.
-    const startBox = await page.getByTestId('rate-start').evaluate((e) => e.getBoundingClientRect().bottom);
-    expect(startBox).toBeLessThanOrEqual(phoneSize().height);
+    expect(await inSight(page.getByTestId('rate-start'))).toBe(true);
     expect(await page.getByTestId('rate-time').innerText()).toBe('00:00');
     // From here on the page's time moves only when the test moves it.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));

@@ -241,6 +241,14 @@ export async function registerNewUser(stage: Stage, page: Page, phone: string, n
   await page.locator('[data-route="/Home"]').waitFor();
 }
 
+/** Whether the element stands wholly on the screen as it is, so that a person sees it without scrolling. */
+export async function inSight(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth;
+  });
+}
+
 /** What the layout look of one screen found wrong, one line per fault. */
 export interface LayoutOptions {
   /** Elements the screen centres, besides those marked with `data-centred`. */
