@@ -11,6 +11,8 @@ beforeAll(async () => {
 });
 afterAll(async () => stage?.close());
 
+/** The running view's area of the heart rate and its unit. */
+const RATE_AREA = '[data-testid="resistance-run"] :has(> [data-testid="run-rate"])';
 const recorded = async (page: Page): Promise<number> => Number(await page.getByTestId('resistance-run').getAttribute('data-recorded'));
 
 describe('a resistance training', () => {
@@ -61,7 +63,8 @@ describe('a resistance training', () => {
       const before = await recorded(page);
       await page.clock.runFor(1000);
       await expect.poll(() => recorded(page), { timeout: 20_000, interval: 25 }).toBeGreaterThanOrEqual(before + 184);
-      if (second === 5) await checkScreen(page, 'resistance-run');
+      // "次/分" beside the number, the two together in the middle of their area.
+      if (second === 5) await checkScreen(page, 'resistance-run', { centredContent: [RATE_AREA] });
     }
     // Tick 12, 11.5 s after the start, ends the one group.
     await page.clock.runFor(4000);
@@ -69,7 +72,7 @@ describe('a resistance training', () => {
     const after = await recorded(page);
     await page.clock.runFor(2000);
     expect(await recorded(page)).toBe(after);
-    await checkScreen(page, 'resistance-run-ended');
+    await checkScreen(page, 'resistance-run-ended', { centredContent: [RATE_AREA] });
 
     const upload = page.waitForResponse((r) => r.url().endsWith('/api/media/uploadFile'), { timeout: 60_000 });
     await page.getByRole('button', { name: '结束训练' }).click();
