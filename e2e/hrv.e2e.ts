@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { askForCode, newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn, chartsDrawn } from './support.ts';
+import { askForCode, newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn, chartsDrawn, inSight, phoneSize } from './support.ts';
 
 // The whole HRV test over the simulated ECG sensor and the analysis module in its Worker: the
 // device page, five minutes of recording under the page clock, the report with every section,
@@ -56,10 +56,11 @@ async function reportShown(page: Page): Promise<number> {
 /** The whole report in one picture: the phone is made as tall as the report for a moment. */
 async function reportScreenshot(page: Page, path: string): Promise<void> {
   const height = await page.getByTestId('report').evaluate((e) => e.scrollHeight + 60);
-  await page.setViewportSize({ width: 390, height });
+  const phone = phoneSize();
+  await page.setViewportSize({ width: phone.width, height });
   await allChartsDrawn(page.getByTestId('report'));
   await page.screenshot({ path });
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(phone);
 }
 
 /** Opens the record tab of the HRV device page and taps the newest HRV row. */
@@ -92,6 +93,8 @@ describe('the HRV test', () => {
     // Heart rate first: then the start area offers "开始".
     await expect.poll(() => page.getByTestId('rate-start').innerText(), { timeout: 15_000 }).toBe('开始');
     await checkScreen(page, 'hrv-ready');
+    // "开始" stands on the screen as the page opens, also on a small phone: nobody has to look for it.
+    expect(await inSight(page.getByTestId('rate-start'))).toBe(true);
     expect(await page.getByTestId('rate-time').innerText()).toBe('00:00');
     // From here on the page's time moves only when the test moves it.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, uploadAnswered, type Stage } from './support.ts';
+import { checkScreen, inSight, newPhone, openStage, registerNewUser, uploadAnswered, type Stage } from './support.ts';
 
 // A resistance training from the sport tab to the stored record: one group of one repetition
 // with a rest of a second, under the page clock, the numbers corrected on the finish view.
@@ -11,6 +11,8 @@ beforeAll(async () => {
 });
 afterAll(async () => stage?.close());
 
+/** The running view's area of the heart rate and its unit. */
+const RATE_AREA = '[data-testid="resistance-run"] :has(> [data-testid="run-rate"])';
 const recorded = async (page: Page): Promise<number> => Number(await page.getByTestId('resistance-run').getAttribute('data-recorded'));
 
 describe('a resistance training', () => {
@@ -29,6 +31,7 @@ describe('a resistance training', () => {
     await page.locator('.sport-tab-阻抗').click();
     const row = page.getByTestId('plan-row-0');
     await expect.poll(() => row.innerText()).toContain('弹力带深蹲');
+    await checkScreen(page, 'sport-resistance');
     await row.click();
     await page.locator('[data-route="/resistance"]').waitFor();
     await expect.poll(() => page.getByTestId('plan-组数(组)').innerText()).toBe('1');
@@ -37,14 +40,19 @@ describe('a resistance training', () => {
     const video = page.getByTestId('exercise-video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused)).toBe(true);
     expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.videoWidth])).toEqual([true, true, 480]);
+    await checkScreen(page, 'resistance-prep');
+    // "开始训练" stays in sight under the clip, also on a small phone.
+    expect(await inSight(page.getByRole('button', { name: '开始训练' }))).toBe(true);
 
     await page.getByTestId('sensor-row').click();
     const dialog = page.getByTestId('middle-dialog');
     await dialog.getByTestId('device-row').first().waitFor();
     await dialog.getByTestId('device-row').click();
+    await checkScreen(page, 'resistance-device-list-picked');
     await dialog.getByRole('button', { name: '确定', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('connect-state').innerText(), { timeout: 15_000 }).toBe('已连接');
+    await checkScreen(page, 'resistance-prep-connected');
 
     await page.getByRole('button', { name: '开始训练' }).click();
     await page.locator('[data-route="/start_resistance"]').waitFor();
@@ -55,6 +63,8 @@ describe('a resistance training', () => {
       const before = await recorded(page);
       await page.clock.runFor(1000);
       await expect.poll(() => recorded(page), { timeout: 20_000, interval: 25 }).toBeGreaterThanOrEqual(before + 184);
+      // "次/分" beside the number, the two together in the middle of their area.
+      if (second === 5) await checkScreen(page, 'resistance-run', { centredContent: [RATE_AREA] });
     }
     // Tick 12, 11.5 s after the start, ends the one group.
     await page.clock.runFor(4000);
@@ -62,15 +72,18 @@ describe('a resistance training', () => {
     const after = await recorded(page);
     await page.clock.runFor(2000);
     expect(await recorded(page)).toBe(after);
+    await checkScreen(page, 'resistance-run-ended', { centredContent: [RATE_AREA] });
 
     const upload = page.waitForResponse((r) => r.url().endsWith('/api/media/uploadFile'), { timeout: 60_000 });
     await page.getByRole('button', { name: '结束训练' }).click();
     await page.getByTestId('run-finish').waitFor();
     expect(await uploadAnswered(page, upload)).toBe(200);
+    await checkScreen(page, 'resistance-finish');
 
     const groups = page.getByTestId('edit-groupsInput');
     await groups.getByTestId('minus').click();
     await page.locator('.kavro-notice', { hasText: '最小是1' }).waitFor();
+    await checkScreen(page, 'resistance-finish-notice');
     await page.clock.runFor(2500);
     await page.locator('.kavro-notice', { hasText: '最小是1' }).waitFor({ state: 'hidden' });
     await groups.getByTestId('plus').click();
@@ -79,10 +92,13 @@ describe('a resistance training', () => {
     await page.getByTestId('borg-row').click();
     const sheet = page.getByTestId('bottom-sheet');
     expect(await sheet.innerText()).toContain('borgs值评分');
+    // The sheet as it opens: a tap on a row out of the wheel's window scrolls the window itself.
+    await checkScreen(page, 'resistance-borg-sheet');
     await sheet.getByText('吃力', { exact: true }).click();
     await page.clock.runFor(1000);
     await sheet.getByRole('button', { name: '确定' }).click();
     await sheet.waitFor({ state: 'detached' });
+    await checkScreen(page, 'resistance-finish-edited');
 
     const stored = page.waitForResponse((r) => /\/api\/users\/acts\/\d+\/records$/.test(r.url()));
     await page.getByRole('button', { name: '完    成' }).click();
@@ -95,6 +111,7 @@ describe('a resistance training', () => {
     await page.locator('[data-route="/start_resistance"]').waitFor({ state: 'detached' });
     await page.goBack();
     await expect.poll(() => row.innerText()).toContain('2/6组');
+    await checkScreen(page, 'sport-resistance-counted');
     expect(errors).toEqual([]);
     await context.close();
   }, 300_000);

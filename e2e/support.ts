@@ -241,24 +241,38 @@ export async function registerNewUser(stage: Stage, page: Page, phone: string, n
   await page.locator('[data-route="/Home"]').waitFor();
 }
 
+/** Whether the element stands wholly on the screen as it is, so that a person sees it without scrolling. */
+export async function inSight(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth;
+  });
+}
+
 /** What the layout look of one screen found wrong, one line per fault. */
 export interface LayoutOptions {
   /** Elements the screen centres, besides those marked with `data-centred`. */
   centred?: string[];
+  /**
+   * Boxes whose content, taken together, the screen centres both ways: a number beside its unit
+   * has no element of its own.
+   */
+  centredContent?: string[];
 }
 
 /**
  * Looks at the screen as a person would: no two visible texts overlap, no text runs out of its
  * box, its clipping parent or the screen, and every centred element (marked `data-centred`, "x"
  * by default, "y" or "both"; centred in its parent's content box, or in the closest match of
- * `data-centred-in`) stands within a pixel of its centre. Saves the screen under test-results/
- * first, so that a failing look can be seen.
+ * `data-centred-in`) stands within a pixel of its centre, and so does the content of each box
+ * listed in `centredContent`. Saves the screen under test-results/ first, so that a failing
+ * look can be seen.
  */
 export async function checkScreen(page: Page, name: string, options: LayoutOptions = {}): Promise<void> {
   await settle(page);
   const { width, height } = page.viewportSize() ?? phoneSize();
   await page.screenshot({ path: `test-results/screens/${width}x${height}/${name}.png` });
-  const faults = await page.evaluate(findLayoutFaults, options.centred ?? []);
+  const faults = await page.evaluate(findLayoutFaults, [options.centred ?? [], options.centredContent ?? []] as const);
   // KAVRO_LAYOUT=report lists what it finds and goes on, to see every screen of a run at once.
   if (process.env.KAVRO_LAYOUT === 'report') {
     if (faults.length) console.log(`LAYOUT ${name}\n  ${faults.join('\n  ')}`);
@@ -284,7 +298,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 // Runs in the page: it may use nothing from outside its own body.
-function findLayoutFaults(centred: string[]): string[] {
+function findLayoutFaults([centred, centredContent]: readonly [string[], string[]]): string[] {
   const TOLERANCE = 1;
   const faults: string[] = [];
   const frameEl = document.querySelector('[data-testid="phone-frame"]') ?? document.documentElement;
@@ -421,6 +435,19 @@ function findLayoutFaults(centred: string[]): string[] {
       if (a.lines.some((x) => b.lines.some((y) => overlaps(shrink(x, a.size), shrink(y, b.size))))) faults.push(`${label(a.el)} overlaps ${label(b.el)}`);
     }
   }
+  /** Reports a box that stands off the middle of the reference's content box on the axes asked. */
+  const offCentre = (el: Element, r: DOMRect, ref: Element, axis: string): void => {
+    const rs = getComputedStyle(ref);
+    const rr = ref.getBoundingClientRect();
+    const left = rr.left + parseFloat(rs.borderLeftWidth) + parseFloat(rs.paddingLeft);
+    const right = rr.right - parseFloat(rs.borderRightWidth) - parseFloat(rs.paddingRight);
+    const top = rr.top + parseFloat(rs.borderTopWidth) + parseFloat(rs.paddingTop);
+    const bottom = rr.bottom - parseFloat(rs.borderBottomWidth) - parseFloat(rs.paddingBottom);
+    const dx = r.left + r.width / 2 - (left + right) / 2;
+    const dy = r.top + r.height / 2 - (top + bottom) / 2;
+    if (axis !== 'y' && Math.abs(dx) > TOLERANCE) faults.push(`${label(el)} stands ${dx.toFixed(1)} px off its centre across ${label(ref)}`);
+    if (axis !== 'x' && Math.abs(dy) > TOLERANCE) faults.push(`${label(el)} stands ${dy.toFixed(1)} px off its centre down ${label(ref)}`);
+  };
   const marked = [...document.querySelectorAll('[data-centred]')];
   for (const selector of centred) marked.push(...document.querySelectorAll(selector));
   for (const el of new Set(marked)) {
@@ -429,17 +456,20 @@ function findLayoutFaults(centred: string[]): string[] {
     if (r.width === 0 && r.height === 0) continue;
     const within = el.getAttribute('data-centred-in');
     const ref = (within ? el.parentElement?.closest(within) : el.parentElement) ?? frameEl;
-    const rs = getComputedStyle(ref);
-    const rr = ref.getBoundingClientRect();
-    const left = rr.left + parseFloat(rs.borderLeftWidth) + parseFloat(rs.paddingLeft);
-    const right = rr.right - parseFloat(rs.borderRightWidth) - parseFloat(rs.paddingRight);
-    const top = rr.top + parseFloat(rs.borderTopWidth) + parseFloat(rs.paddingTop);
-    const bottom = rr.bottom - parseFloat(rs.borderBottomWidth) - parseFloat(rs.paddingBottom);
-    const axis = el.getAttribute('data-centred') || 'x';
-    const dx = r.left + r.width / 2 - (left + right) / 2;
-    const dy = r.top + r.height / 2 - (top + bottom) / 2;
-    if (axis !== 'y' && Math.abs(dx) > TOLERANCE) faults.push(`${label(el)} stands ${dx.toFixed(1)} px off its centre across ${label(ref)}`);
-    if (axis !== 'x' && Math.abs(dy) > TOLERANCE) faults.push(`${label(el)} stands ${dy.toFixed(1)} px off its centre down ${label(ref)}`);
+    offCentre(el, r, ref, el.getAttribute('data-centred') || 'x');
+  }
+  for (const selector of centredContent) {
+    for (const box of document.querySelectorAll(selector)) {
+      if (!shown(box)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      const parts = [...range.getClientRects()].filter((r) => r.width >= 1 && r.height >= 1);
+      if (parts.length === 0) continue;
+      const l = Math.min(...parts.map((r) => r.left));
+      const t = Math.min(...parts.map((r) => r.top));
+      const union = new DOMRect(l, t, Math.max(...parts.map((r) => r.right)) - l, Math.max(...parts.map((r) => r.bottom)) - t);
+      offCentre(box, union, box, 'both');
+    }
   }
   return faults;
 }

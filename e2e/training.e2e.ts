@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, uploadAnswered, type Stage } from './support.ts';
+import { checkScreen, newPhone, openStage, registerNewUser, uploadAnswered, type Stage } from './support.ts';
 
 // An aerobic training from the sport tab to the stored record: the simulated ECG sensor picked
 // in the preparation page's dialog, a one-minute run under the page clock with the analysis
@@ -32,14 +32,17 @@ describe('an aerobic training', () => {
     const row = page.getByTestId('plan-row-0');
     await expect.poll(() => row.innerText()).toContain('健步走');
     expect(await row.innerText()).toContain('0/3');
+    await checkScreen(page, 'sport-aerobic');
     await row.click();
     await page.locator('[data-route="/aerobic"]').waitFor();
     await expect.poll(() => page.getByTestId('plan-单次时长(min)').innerText()).toBe('1');
     expect(await page.getByTestId('connect-state').innerText()).toBe('未选择');
+    await checkScreen(page, 'aerobic-prep');
 
     // No sensor is bound: "开始训练" asks for one, the dialog connects the one picked.
     await page.getByRole('button', { name: '开始训练' }).click();
     await page.locator('.kavro-notice', { hasText: '连接蓝牙以后进行训练' }).waitFor();
+    await checkScreen(page, 'aerobic-prep-notice');
     await page.getByTestId('sensor-row').click();
     const dialog = page.getByTestId('middle-dialog');
     await dialog.waitFor();
@@ -47,14 +50,17 @@ describe('an aerobic training', () => {
     await dialog.getByTestId('device-row').first().waitFor();
     expect(await dialog.getByTestId('device-row').allInnerTexts()).toEqual([expect.stringContaining('ECG1')]);
     await dialog.getByTestId('device-row').click();
+    await checkScreen(page, 'aerobic-device-list-picked');
     await dialog.getByRole('button', { name: '确定', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('connect-state').innerText(), { timeout: 15_000 }).toBe('已连接');
     expect(await page.getByTestId('device-title').innerText()).toContain('ECG1');
+    await checkScreen(page, 'aerobic-prep-connected');
 
     await page.getByRole('button', { name: '开始训练' }).click();
     await page.locator('[data-route="/start_aerobic"]').waitFor();
     expect(await page.getByTestId('run-time').innerText()).toBe('00:00');
+    await checkScreen(page, 'aerobic-run-ready');
     // From here on the page's time moves only when the test moves it. Each packet comes back
     // from the module in its Worker, which takes real time: between the steps it catches up,
     // as it keeps pace on a phone.
@@ -79,7 +85,7 @@ describe('an aerobic training', () => {
         // A busy machine can hold the module's input back past its two seconds of silence, after
         // which it looks for two beats afresh: some seconds then have no heart rate to show.
         expect(rates.some((r) => Number(r) > 40)).toBe(true);
-        await page.screenshot({ path: 'test-results/aerobic-run.png' });
+        await checkScreen(page, 'aerobic-run');
       }
     }
     // The last second ends the run, and the sensor is no longer listened to; the recording is
@@ -90,16 +96,20 @@ describe('an aerobic training', () => {
     expect(await uploadAnswered(page, upload)).toBe(200);
     expect(await page.getByTestId('borg-text').innerText()).toBe('有点吃力');
     expect(await page.getByTestId('dyspnea-text').innerText()).toBe('轻度');
+    await checkScreen(page, 'aerobic-finish');
 
     // The wheel turned to "吃力" (15), and breathlessness to "中度".
     await page.getByTestId('borg-row').click();
     const sheet = page.getByTestId('bottom-sheet');
+    // The sheet as it opens: a tap on a row out of the wheel's window scrolls the window itself.
+    await checkScreen(page, 'aerobic-borg-sheet');
     await sheet.getByText('吃力', { exact: true }).click();
     await page.clock.runFor(1000);
     await sheet.getByRole('button', { name: '确定' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByTestId('borg-text').innerText()).toBe('吃力');
     await page.getByTestId('dyspnea-row').click();
+    await checkScreen(page, 'aerobic-dyspnea-sheet');
     await sheet.getByText('中度', { exact: true }).click();
     await page.clock.runFor(1000);
     await sheet.getByRole('button', { name: '确定' }).click();
@@ -108,7 +118,7 @@ describe('an aerobic training', () => {
 
     // "完成" waits for the upload and sends the record.
     const stored = page.waitForResponse((r) => /\/api\/users\/acts\/\d+\/records$/.test(r.url()));
-    await page.screenshot({ path: 'test-results/aerobic-finish.png' });
+    await checkScreen(page, 'aerobic-finish-rated');
     await page.getByRole('button', { name: '完成' }).click();
     const reply = await stored;
     expect(((await reply.json()) as { status_code: number }).status_code).toBe(200);
@@ -126,6 +136,7 @@ describe('an aerobic training', () => {
     await page.goBack();
     await page.locator('[data-route="/aerobic"]').waitFor({ state: 'detached' });
     await expect.poll(() => row.innerText()).toContain('1/3');
+    await checkScreen(page, 'sport-aerobic-counted');
     expect(errors).toEqual([]);
     await context.close();
   }, 300_000);

@@ -1,4 +1,5 @@
-"""Draws the app's small pictures: plain geometric icons in the app's colours.
+"""Draws the app's pictures: plain geometric icons in the app's colours, the "add" disc that
+stands in for a missing picture, and the questionnaire pages' badges, icons and score backdrop.
 
 Run: python3 scripts/make_icons.py public   (the habit pictures go to server/assets/habits)
 """
@@ -8,11 +9,11 @@ import struct
 import sys
 import zlib
 
-def png(size, pixel):
-    rows = b''.join(b'\x00' + b''.join(pixel(x, y) for x in range(size)) for y in range(size))
+def png(width, height, pixel):
+    rows = b''.join(b'\x00' + b''.join(pixel(x, y) for x in range(width)) for y in range(height))
     def chunk(tag, data):
         return struct.pack('>I', len(data)) + tag + data + struct.pack('>I', zlib.crc32(tag + data) & 0xffffffff)
-    return (b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0))
+    return (b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 6, 0, 0, 0))
             + chunk(b'IDAT', zlib.compress(rows, 9)) + chunk(b'IEND', b''))
 
 def rgb(hexcode):
@@ -98,10 +99,10 @@ def inside(shape, x, y):
         return any(((dx - 14 * k) / 9) ** 2 + ((dy + 2 - 6 * abs(k)) / 20) ** 2 < 1 for k in (-1, 0, 1)) or (abs(dx) < 28 and 18 < dy < 22)
     return False
 
-def icon(shape, fg, bg=None):
+def icon(shape, fg, bg=None, size=SIZE):
     f = rgb(fg)
     b = rgb(bg) if bg else (0, 0, 0)
-    step = N / SIZE
+    step = N / size
     offsets = [(i + 0.5) / SUB for i in range(SUB)]
     def pixel(px, py):
         fore = back = 0
@@ -120,7 +121,68 @@ def icon(shape, fg, bg=None):
             return bytes((0, 0, 0, 0))
         colour = tuple(round((cf * a_f + cb * a_b) / alpha) for cf, cb in zip(f, b))
         return bytes(colour + (round(alpha * 255),))
-    return png(SIZE, pixel)
+    return png(size, size, pixel)
+
+def picture(width, height, units, paint):
+    """A width x height picture of a drawing `units` wide: paint(x, y) gives the colour at a point
+    of the drawing as (r, g, b, opacity) or None where nothing is; each pixel is the mean of
+    SUB x SUB samples, so that edges stay smooth."""
+    step = units / width
+    offsets = [(i + 0.5) / SUB for i in range(SUB)]
+    total = SUB * SUB
+    def pixel(px, py):
+        r = g = b = a = 0.0
+        for oy in offsets:
+            for ox in offsets:
+                c = paint((px + ox) * step, (py + oy) * step)
+                if c is not None:
+                    r, g, b, a = r + c[0] * c[3], g + c[1] * c[3], b + c[2] * c[3], a + c[3]
+        if a == 0:
+            return bytes((0, 0, 0, 0))
+        return bytes((round(r / a), round(g / a), round(b / a), round(a / total * 255)))
+    return png(width, height, pixel)
+
+def add_disc(x, y):
+    """A grey plus on a light disc, on a 96-unit drawing: where a picture is missing."""
+    c = 48
+    if (abs(x - c) < 3 and abs(y - c) < 22) or (abs(y - c) < 3 and abs(x - c) < 22):
+        return (0xb0, 0xb4, 0xba, 1)
+    if (x - c) ** 2 + (y - c) ** 2 <= c ** 2:
+        return (0xee, 0xf0, 0xf3, 1)
+    return None
+
+def heart_mark(x, y):
+    """The heart beside "心率", on a 96-unit drawing with a margin all round (the page may tint it)."""
+    u, v = (x - 48) / 34, (54 - y) / 34
+    return rgb('EE2543') + (1,) if (u * u + v * v - 1) ** 3 - u * u * v ** 3 < 0 else None
+
+def badge(colour):
+    """A questionnaire row's count badge: a disc on a 48 x 50 drawing; the count stands on it."""
+    f = rgb(colour)
+    return lambda x, y: f + (1,) if math.hypot(x - 24, y - 25) < 22 else None
+
+def score_bars(x, y):
+    """"得分详情": three rising bars, on a 60 x 44 drawing."""
+    for left, top in ((12, 24), (26, 12), (40, 4)):
+        if left <= x < left + 9 and top <= y < 40:
+            return rgb('2196F3') + (1,)
+    return None
+
+def comment_bubble(x, y):
+    """"评语": a speech bubble with three dots and its tail at the lower left, on a 60 x 44 drawing."""
+    body = 10 <= x < 50 and 4 <= y < 32 and math.hypot(max(0, abs(x - 30) - 17), max(0, abs(y - 18) - 11)) < 3
+    tail = 18 <= x and 31 <= y < 41 and x < 28 - (y - 32) * 10 / 9
+    dot = abs(y - 18.5) < 2.6 and any(math.hypot(x - cx, y - 18.5) < 2.6 for cx in (20.5, 30.5, 40.5))
+    return rgb('FF9800') + (1,) if (body or tail) and not dot else None
+
+def score_backdrop(x, y):
+    """The results page's score backdrop on a 780 x 400 drawing: a blue that lightens downwards,
+    and a pale ring in which the score stands."""
+    t = y / 400
+    top, bottom = rgb('2196F3'), rgb('63B4F5')
+    sky = tuple(a + (b - a) * t for a, b in zip(top, bottom))
+    ring = 124 < math.hypot(x - 390, y - 180) < 136
+    return tuple(c + (255 - c) * 0.35 for c in sky) + (1,) if ring else sky + (1,)
 
 ACCENT, GREY, DARK = '4AC2AB', 'A9ADB3', '5B6068'
 ICONS = {
@@ -167,7 +229,7 @@ ICONS.update({
 
 # The training pages: the sensor on the device row, the finish view's mark, a row's link arrow.
 ICONS.update({
-    'images/sport/img_ecg_black.png': ('pulse', DARK), 'images/sport/sport_finish.png': ('check', 'FFFFFF', ACCENT),
+    'images/sport/img_ecg_black.png': ('pulse', DARK),
     'images/search/link.png': ('arrow', GREY),
 })
 
@@ -182,4 +244,24 @@ os.makedirs(habit_root, exist_ok=True)
 for name, spec in HABIT_ICONS.items():
     with open(os.path.join(habit_root, name + '.png'), 'wb') as fh:
         fh.write(icon(*spec))
-print(len(ICONS), 'icons,', len(HABIT_ICONS), 'habit pictures')
+
+# Pictures of their own sizes: 3 pixels per CSS pixel of their largest use. The "add" disc is
+# shown at 96 at most, the stock avatar at 130 (the profile page), the heart at 22 beside "心率",
+# the finish view's mark at 100, the questionnaire badge at 24 x 25, the row icons at 30 x 22,
+# and the score backdrop across a 390 x 200 band (it covers the band, so the ring stays round
+# on any width).
+PICTURES = {
+    'homeImage/home/add.png': lambda: picture(288, 288, 96, add_disc),
+    'images/default_avatar.png': lambda: picture(390, 390, 96, add_disc),
+    'images/search/heart.png': lambda: picture(66, 66, 96, heart_mark),
+    'images/sport/sport_finish.png': lambda: icon('check', 'FFFFFF', ACCENT, size=300),
+    'images/scale/blue-times.png': lambda: picture(72, 75, 48, badge('2196F3')),
+    'images/scale/orange-times.png': lambda: picture(72, 75, 48, badge('FF9800')),
+    'images/scale/score-detail-icon.png': lambda: picture(90, 66, 60, score_bars),
+    'images/scale/comment-detail-icon.png': lambda: picture(90, 66, 60, comment_bubble),
+    'images/scale/score-bg.png': lambda: picture(1170, 600, 780, score_backdrop),
+}
+for path, draw in PICTURES.items():
+    with open(os.path.join(root, path), 'wb') as fh:
+        fh.write(draw())
+print(len(ICONS), 'icons,', len(HABIT_ICONS), 'habit pictures,', len(PICTURES), 'other pictures')

@@ -39,6 +39,12 @@ export const LINK_LOST_TEXT = '心电设备连接已断开，测试已停止，�
 
 const WHOLE_NUMBER = /^\d{1,3}$/;
 
+/** The heart-rate line's height on a screen tall enough for it. */
+const LINE_HEIGHT = 220;
+/** What the rest of the page takes: bar, ring, the kept room of "分析中...", label, start area. */
+const PAGE_ROOM = 514;
+const MIN_LINE_HEIGHT = 120;
+
 export { constructTime };
 
 /**
@@ -201,6 +207,15 @@ export class RateController extends ToTalController {
 
   startTime(): void {
     this.util.onTick = (ms) => this.onTick(ms);
+  }
+
+  /**
+   * The heart-rate line's height: it gives way on a short screen, so that "开始" stands on the
+   * screen without scrolling (on a 360 × 640 phone it would lie below the fold, and a person
+   * would not see how to start).
+   */
+  lineHeight(screenHeight: number): number {
+    return Math.max(MIN_LINE_HEIGHT, Math.min(LINE_HEIGHT, Math.floor(screenHeight - PAGE_ROOM)));
   }
 
   /** The heart-rate line of the page. */
