@@ -124,4 +124,24 @@ describe('the chart page', () => {
     expect(answered).toBe(false);
     await context.close();
   });
+
+  it('the app keeps one chart frame drawn out of sight, which takes no tap and no focus', async () => {
+    const { page, context, errors } = await newPhone(stage);
+    await page.goto(stage.base);
+    await page.locator('[data-route="/login"]').waitFor();
+    const kept = page.locator('iframe[data-chart-warmup]');
+    await kept.contentFrame().locator('#chart canvas').waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await kept.count()).toBe(1);
+    const seen = await kept.evaluate((f) => {
+      const r = f.getBoundingClientRect();
+      return { right: r.right, sandbox: f.getAttribute('sandbox'), hidden: f.getAttribute('aria-hidden'), tab: f.tabIndex, touch: getComputedStyle(f).pointerEvents };
+    });
+    expect(seen).toEqual({ right: expect.any(Number) as number, sandbox: 'allow-scripts', hidden: 'true', tab: -1, touch: 'none' });
+    expect(seen.right).toBeLessThanOrEqual(0);
+    // The login page's own fields still take taps and focus as before.
+    await page.getByTestId('login-phone').click();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('login-phone');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
