@@ -5,7 +5,7 @@ import { forbidden, requireUser, targetByUid } from '../auth.ts';
 import { dayKey, daysBetween } from '../dates.ts';
 import { ok, okJson, orderedObjectJson, refusal } from '../envelope.ts';
 import { implausibility, readingRules } from '../plausible.ts';
-import { calendarDate, noQuery, uidParams } from './schemas.ts';
+import { calendarDate, idempotencyHeaders, noQuery, uidParams } from './schemas.ts';
 
 // Raw health records: the app posts one kind per request and reads them back by date range,
 // grouped by day.
@@ -71,10 +71,7 @@ const rawPostSchema = {
   params: uidParams,
   querystring: noQuery,
   // Made by the app when the reading was taken; the same key twice is one stored post.
-  headers: {
-    type: 'object',
-    properties: { 'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } },
-  },
+  headers: idempotencyHeaders,
   // "date" and exactly one kind member.
   body: {
     type: 'object',

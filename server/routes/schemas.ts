@@ -13,6 +13,14 @@ export const uidParams = {
   properties: { uid: { type: 'string', pattern: '^[0-9A-Za-z]{1,64}$' } },
 } as const;
 
+/**
+ * The key the app makes for a post it may send again: the same key twice is one stored post.
+ */
+export const idempotencyHeaders = {
+  type: 'object',
+  properties: { 'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } },
+} as const;
+
 /** A "yyyy-MM-dd" date between 1900 and 2100 that exists in the calendar. */
 export const calendarDate = { type: 'string', format: 'date', pattern: DATE_PATTERN } as const;
 

@@ -5,7 +5,7 @@ import { DATE_PATTERN, isCalendarDate, weekOf } from '../dates.ts';
 import type { ActivityPracticeRow } from '../db/training.ts';
 import { ok, refusal } from '../envelope.ts';
 import { MAX_DURATION_S, implausibility, readingRules } from '../plausible.ts';
-import { noQuery, typedText } from './schemas.ts';
+import { idempotencyHeaders, noQuery, typedText } from './schemas.ts';
 
 // The activity a plan item names, with the scales the training pages rate exertion on, and the
 // training record of a session, which moves the item's progress.
@@ -42,10 +42,7 @@ const recordSchema = {
   params: idParams,
   querystring: noQuery,
   // Made by the app when "完成" was pressed; the same key twice is one stored session.
-  headers: {
-    type: 'object',
-    properties: { 'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } },
-  },
+  headers: idempotencyHeaders,
   body: {
     type: 'object',
     required: ['user_id', 'record_at', 'bpm', 'borg', 'storage_at', 'duration'],
