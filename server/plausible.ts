@@ -34,7 +34,7 @@ const takenAt: MemberRule = { label: '测量时间', rule: { kind: 'epochMs' } }
 /** A training session's ticks: a day at one a second, and the end tick. */
 export const MAX_DURATION_S = 86_401;
 
-export const readingRules: Record<string, KindRules> = {
+export const readingRules = {
   oxy2: {
     members: {
       oxy: { label: '血氧饱和度', rule: { kind: 'number', min: 0, max: 100, whole: true } },
@@ -68,7 +68,7 @@ export const readingRules: Record<string, KindRules> = {
       (r) => (Array.isArray(r.bpm) && typeof r.duration === 'number' && r.bpm.length > r.duration ? '心率个数多于训练时长' : null),
     ],
   },
-};
+} satisfies Record<string, KindRules>;
 
 // Digits with an optional sign and point: "0.52", "-1.", ".5". No exponent, no "NaN", no "Infinity".
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;

@@ -122,7 +122,7 @@ export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       if (!kind || !records) return reply.code(400).send(refusal(400, '缺少记录'));
       // A post is taken whole or not at all: a refused one leaves nothing half stored.
       for (const record of records) {
-        const why = implausibility(readingRules[kind] ?? { members: {} }, record, ctx.now(), ctx.limits);
+        const why = implausibility(readingRules[kind], record, ctx.now(), ctx.limits);
         if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
       }
       const key = request.headers['idempotency-key'];

@@ -98,7 +98,7 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
     if (body.user_id !== '' && body.user_id !== String(user.id)) return reply.code(403).send(forbidden());
     const day = body.record_at.slice(0, 10);
     if (!isCalendarDate(day)) return reply.code(400).send(refusal(400, '记录时间不是有效的日期'));
-    const why = implausibility(readingRules.training ?? { members: {} }, { ...body }, ctx.now(), ctx.limits);
+    const why = implausibility(readingRules.training, { ...body }, ctx.now(), ctx.limits);
     if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
 
     const key = request.headers['idempotency-key'];
