@@ -24,8 +24,8 @@ function sharedLimitsOf(ctx: ServiceContext): SharedLimits {
   let found = sharedLimits.get(ctx);
   if (!found) {
     found = {
-      perClient: new WindowLimit(() => ctx.limits.codesPerClientPerHour, () => HOUR_MS, ctx.now),
-      global: new WindowLimit(() => ctx.limits.codesPerMinute, () => MINUTE_MS, ctx.now),
+      perClient: new WindowLimit(ctx.limits.codesPerClientPerHour, HOUR_MS, ctx.now),
+      global: new WindowLimit(ctx.limits.codesPerMinute, MINUTE_MS, ctx.now),
     };
     sharedLimits.set(ctx, found);
   }

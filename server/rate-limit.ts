@@ -6,14 +6,14 @@ export class WindowLimit {
   private readonly events = new Map<string, number[]>();
 
   constructor(
-    private readonly max: () => number,
-    private readonly windowMs: () => number,
+    private readonly max: number,
+    private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
   /** Whether the key may have one more event now. */
   allows(key: string): boolean {
-    return this.recent(key).length < this.max();
+    return this.recent(key).length < this.max;
   }
 
   /** Counts one event for the key now. */
@@ -25,7 +25,7 @@ export class WindowLimit {
 
   /** The key's events still inside the window; keys with none are forgotten, so the map stays bounded. */
   private recent(key: string): number[] {
-    const since = this.now() - this.windowMs();
+    const since = this.now() - this.windowMs;
     const list = (this.events.get(key) ?? []).filter((t) => t > since);
     if (list.length === 0) this.events.delete(key);
     else this.events.set(key, list);
