@@ -4,6 +4,7 @@
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const two = (n: number) => String(n).padStart(2, '0');
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;
 
@@ -56,8 +57,13 @@ export function ageOn(birthday: string, now: number): number | null {
 /** The service's local calendar date of an instant, "yyyy-MM-dd". */
 export function localDay(now: number): string {
   const d = new Date(now);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The service's local date and time of an instant, "yyyy-MM-dd HH:mm:ss". */
+export function localDateTime(now: number): string {
+  const d = new Date(now);
+  return `${localDay(now)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The service's local hour of an instant. */

@@ -7,7 +7,7 @@ import type { UserRow } from '../db/index.ts';
 import type { ProfileChange } from '../db/account.ts';
 import { authenticate, forbidden, mayAccess, requireUser, signedIn } from '../auth.ts';
 import { AVATAR_MAX_BYTES, AVATAR_NAME, avatarPath, avatarTypeOf, newAvatarName, writeAvatar } from '../avatar-store.ts';
-import { isCalendarDate } from '../dates.ts';
+import { isCalendarDate, localDay } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import { profileJson } from './users.ts';
 import { noQuery } from './schemas.ts';
@@ -106,9 +106,7 @@ function genderCode(g: string | number): string {
 }
 
 function isLater(date: string, now: number): boolean {
-  const d = new Date(now);
-  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  return date > today;
+  return date > localDay(now);
 }
 
 /** The avatar of the caller's own that the body names, or null (a stock picture, someone else's, nothing). */

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db/index.ts';
 import type { ArchiveFieldRow, DatasetRow } from '../db/datasets.ts';
 import { forbidden, mayAccess, requireUser, signedIn } from '../auth.ts';
-import { isCalendarDate } from '../dates.ts';
+import { isCalendarDate, localDateTime, localDay } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import {
   ARCHIVE_FIELDS,
@@ -25,19 +25,6 @@ import { noQuery } from './schemas.ts';
 /** Choices of a multiple-choice field are joined by two spaces in its shown value. */
 const CHOICE_SEPARATOR = '  ';
 const TEXT_MAX = 100;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The service's local calendar date of an instant. */
-export function localDay(now: number): string {
-  const d = new Date(now);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-function localTime(now: number): string {
-  const d = new Date(now);
-  return `${localDay(now)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 const isChoiceField = (f: TemplateField) => !isTextField(f) && f.type !== 'D' && f.type !== 'AR' && f.type !== 'L';
 const isMultipleChoice = (f: TemplateField) => isChoiceField(f) && f.prac_type >= 5;
@@ -122,7 +109,7 @@ export function seedNewRecord(ctx: ServiceContext, userId: number): void {
   ctx.db.datasets.insert({
     userId,
     templateId: 201,
-    createdAt: localTime(now),
+    createdAt: localDateTime(now),
     recordAt: localDay(now),
     values: [
       { pracId: 2011, level: '阑尾切除术' },
@@ -139,7 +126,7 @@ export function seedNewRecord(ctx: ServiceContext, userId: number): void {
     auto: 1,
     doctor: '李医生',
     record_at: localDay(now),
-    created_at: localTime(now),
+    created_at: localDateTime(now),
   });
 }
 
@@ -278,7 +265,7 @@ export const datasetRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       values.push({ pracId: p.prac_id, level: check.level });
     }
     const now = ctx.now();
-    const setId = db.datasets.insert({ userId: owner.id, templateId: template.id, createdAt: localTime(now), recordAt: localDay(now), values });
+    const setId = db.datasets.insert({ userId: owner.id, templateId: template.id, createdAt: localDateTime(now), recordAt: localDay(now), values });
     const set = db.datasets.set(setId);
     if (!set) throw new Error('new data set not found after insert');
     return ok(datasetJson(ctx, owner, set));

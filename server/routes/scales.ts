@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db, UserRow } from '../db/index.ts';
 import type { ScaleDef } from '../db/scales.ts';
 import { forbidden, mayAccess, requireUser, signedIn } from '../auth.ts';
+import { localDateTime } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import { scaleJson, scoreSheet, storedSheetForm } from '../scale-scoring.ts';
 import { noQuery } from './schemas.ts';
@@ -70,14 +71,6 @@ interface TakesheetBody {
   id?: number | null;
   scale_id?: number | null;
   questions?: Array<{ id?: number | null; choice?: string[] }> | null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** yyyy-MM-dd HH:mm:ss in the service's local time. */
-function localDateTime(epochMs: number): string {
-  const d = new Date(epochMs);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The user a path's id names, when the signed-in user may act on it; unknown ids alike. */
