@@ -115,3 +115,9 @@ export function targetByUid(ctx: ServiceContext, request: FastifyRequest, uid: s
   const target = ctx.db.users.byUid(uid);
   return target && mayAccess(ctx, signedIn(request), target) ? target : null;
 }
+
+/** The user a route's row id names, refused as targetByUid refuses. */
+export function targetById(ctx: ServiceContext, request: FastifyRequest, id: string): UserRow | null {
+  const target = ctx.db.users.byId(Number(id));
+  return target && mayAccess(ctx, signedIn(request), target) ? target : null;
+}

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db/index.ts';
 import type { ProfileChange } from '../db/account.ts';
-import { authenticate, forbidden, mayAccess, requireUser, signedIn } from '../auth.ts';
+import { authenticate, forbidden, requireUser, signedIn, targetById } from '../auth.ts';
 import { AVATAR_MAX_BYTES, AVATAR_NAME, avatarPath, avatarTypeOf, newAvatarName, writeAvatar } from '../avatar-store.ts';
 import { isCalendarDate, localDay } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
@@ -176,12 +176,6 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
 
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
 
-  /** The user the path names, when the caller may act on it. */
-  const target = (request: FastifyRequest<{ Params: { id: string } }>): UserRow | null => {
-    const user = db.users.byId(Number(request.params.id));
-    return user && mayAccess(ctx, signedIn(request), user) ? user : null;
-  };
-
   app.post('/users/avatar', { schema: { querystring: noQuery }, preHandler }, async (request, reply) => {
     const caller = signedIn(request);
     const part = await request.file();
@@ -201,7 +195,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
 
   app.post<{ Params: { id: string }; Body: UpdateBody }>('/users/:id', { schema: updateSchema, preHandler }, async (request, reply) => {
     const caller = signedIn(request);
-    const user = target(request);
+    const user = targetById(ctx, request, request.params.id);
     if (!user) return reply.code(403).send(forbidden());
     const checked = checkUpdate(ctx, request, caller, user, request.body);
     if ('refused' in checked) return refusal(400, checked.refused);

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Db, UserRow } from '../db/index.ts';
+import type { Db } from '../db/index.ts';
 import type { ScaleDef } from '../db/scales.ts';
-import { forbidden, mayAccess, requireUser, signedIn } from '../auth.ts';
+import { forbidden, mayAccess, requireUser, signedIn, targetById } from '../auth.ts';
 import { localDateTime } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import { scaleJson, scoreSheet, storedSheetForm } from '../scale-scoring.ts';
@@ -71,12 +71,6 @@ interface TakesheetBody {
   id?: number | null;
   scale_id?: number | null;
   questions?: Array<{ id?: number | null; choice?: string[] }> | null;
-}
-
-/** The user a path's id names, when the signed-in user may act on it; unknown ids alike. */
-function targetById(ctx: ServiceContext, request: FastifyRequest, id: string): UserRow | null {
-  const target = ctx.db.users.byId(Number(id));
-  return target && mayAccess(ctx, signedIn(request), target) ? target : null;
 }
 
 function sheetEntry(db: Db, def: ScaleDef, sheetId: number) {
