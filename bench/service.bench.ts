@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { localDay } from '../server/dates.ts';
 
 const USERS = 50;
 const POSTS_PER_USER = 200;
@@ -105,10 +106,7 @@ async function signUp(service: Running, index: number): Promise<User> {
   return { phone, uid: me.data.uid, authorization };
 }
 
-const today = (() => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-})();
+const today = localDay(Date.now());
 
 /** One reading per timestamp, so a reading read back names the post that carried it. */
 async function postReading(base: string, user: User, timestamp: number): Promise<boolean> {
