@@ -7,12 +7,12 @@ import { phoneCodeStatements, tokenStatements } from './auth.ts';
 import { healthStatements } from './health.ts';
 import { fileSchema, fileStatements } from './files.ts';
 import { scaleSchema, scaleStatements } from './scales.ts';
-import { sportStatements } from './sport.ts';
-import { knowledgeStatements } from './knowledge.ts';
+import { sportSchema, sportStatements } from './sport.ts';
+import { knowledgeSchema, knowledgeStatements } from './knowledge.ts';
 import { accountSchema, accountStatements } from './account.ts';
 import { postKeySchema, postKeyStatements } from './post_keys.ts';
 import { datasetSchema, datasetStatements } from './datasets.ts';
-import { trainingStatements } from './training.ts';
+import { trainingSchema, trainingStatements } from './training.ts';
 
 export type { UserRow, FamilyMemberRow, ExamRow, NewExam } from './users.ts';
 export type { HealthKind } from './health.ts';
@@ -54,6 +54,9 @@ export function openDatabase(file: string): Db {
   sqlite.exec(accountSchema);
   sqlite.exec(postKeySchema);
   sqlite.exec(datasetSchema);
+  sqlite.exec(sportSchema);
+  sqlite.exec(knowledgeSchema);
+  sqlite.exec(trainingSchema);
   return {
     sqlite,
     users: userStatements(sqlite),

@@ -192,7 +192,6 @@ function seed(db: Database.Database): void {
 }
 
 export function knowledgeStatements(db: Database.Database) {
-  db.exec(knowledgeSchema);
   const seeded = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM foods').get()?.n ?? 0;
   if (seeded === 0) db.transaction(() => seed(db))();
 

@@ -304,7 +304,6 @@ function seed(db: Database.Database): void {
 }
 
 export function sportStatements(db: Database.Database) {
-  db.exec(sportSchema);
   seed(db);
 
   const habitsOfDay = db.prepare<{ userId: number; day: string }, HabitRow>(

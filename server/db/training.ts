@@ -209,7 +209,6 @@ function seed(db: Database.Database): void {
 }
 
 export function trainingStatements(db: Database.Database) {
-  db.exec(trainingSchema);
   seed(db);
 
   const activity = db.prepare<[number], ActivityRow>('SELECT id, phase, phase_id, name FROM activities WHERE id = ?');
