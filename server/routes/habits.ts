@@ -4,7 +4,6 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser, signedIn } from '../auth.ts';
 import { localDay, localHour } from '../dates.ts';
 import type { HabitRow } from '../db/sport.ts';
-import { limits } from '../config.ts';
 import { ok, refusal } from '../envelope.ts';
 import { noQuery } from './schemas.ts';
 
@@ -151,7 +150,7 @@ export const habitRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     const key = iconKey(icon);
     if (!key) return refusal(400, '请选择图片');
     if (hourOf(start) >= hourOf(end)) return refusal(400, '结束时间应大于开始一个小时以上');
-    if (db.sport.allHabits(user.id).length >= limits.habitsPerUser) return refusal(400, `习惯最多${limits.habitsPerUser}个`);
+    if (db.sport.allHabits(user.id).length >= ctx.limits.habitsPerUser) return refusal(400, `习惯最多${ctx.limits.habitsPerUser}个`);
     const now = ctx.now();
     const today = localDay(now);
     const fromDay = localHour(now) <= hourOf(end) ? today : localDay(now + 24 * 3600_000);
