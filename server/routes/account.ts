@@ -10,7 +10,7 @@ import { AVATAR_MAX_BYTES, AVATAR_NAME, avatarPath, avatarTypeOf, newAvatarName,
 import { isCalendarDate, localDay } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import { profileJson } from './users.ts';
-import { noQuery } from './schemas.ts';
+import { digitIdParams, noQuery } from './schemas.ts';
 
 // The account's edits: the caller's own profile and those of the family members they own, the
 // family relation, and the avatar picture. Refusals a user can cause by typing come in the
@@ -24,12 +24,7 @@ export const RELATIONS = ['爸爸', '妈妈', '爷爷', '奶奶'] as const;
 /** Beside the recordings' folder, in the data folder. */
 const avatarsDirOf = (ctx: ServiceContext) => join(dirname(ctx.filesDir), 'avatars');
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const;
+const idParams = digitIdParams(12);
 
 const orNull = (schema: Record<string, unknown>) => ({ anyOf: [schema, { type: 'null' }] });
 const carried = {};

@@ -16,7 +16,7 @@ import {
   templateSetJson,
   type TemplateField,
 } from '../record_templates.ts';
-import { noQuery } from './schemas.ts';
+import { digitIdParams, noQuery } from './schemas.ts';
 
 // The health record: the template set, the archive fields (changed one at a time) and the
 // medical-history records (added and deleted whole). The profile ("api/users/me") carries the
@@ -172,12 +172,7 @@ interface DatasetBody {
 }
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
-} as const;
+const idParams = digitIdParams(10);
 
 const archiveSchema = {
   params: idParams,

@@ -5,7 +5,7 @@ import { requireUser, signedIn } from '../auth.ts';
 import { localDay, localHour } from '../dates.ts';
 import type { HabitRow } from '../db/sport.ts';
 import { ok, refusal } from '../envelope.ts';
-import { noQuery } from './schemas.ts';
+import { digitIdParams, noQuery } from './schemas.ts';
 
 // Today's habits of the signed-in user and their sign-in, and the pictures a habit may have.
 // A habit's picture is kept as one of the service's picture keys and handed out as the full
@@ -96,12 +96,7 @@ const addSchema = {
   },
 };
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-};
+const idParams = digitIdParams(12);
 
 interface AddBody {
   start: string;

@@ -4,7 +4,7 @@ import type { NutrientRow } from '../db/knowledge.ts';
 import { containsPattern } from '../db/knowledge.ts';
 import { requireUser } from '../auth.ts';
 import { ok, refusal } from '../envelope.ts';
-import { noQuery } from './schemas.ts';
+import { digitIdParams, noQuery } from './schemas.ts';
 
 // The knowledge search: foods by name (or the rated foods of one disease), drugs by name,
 // generic name, English name or pinyin initials, and the details of each. Reference data, the
@@ -18,7 +18,7 @@ interface SearchQuery {
 }
 
 const digits = (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${max}}$` });
-const idParams = { type: 'object', required: ['id'], additionalProperties: false, properties: { id: digits(9) } } as const;
+const idParams = digitIdParams(9);
 
 const searchQuery = (withDisease: boolean) => ({
   type: 'object',

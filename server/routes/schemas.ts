@@ -5,6 +5,16 @@ import { DATE_PATTERN } from '../dates.ts';
 /** For routes that take no query parameters. */
 export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+/** A row id of at most `maxDigits` digits as it appears in paths (":id"). */
+export function digitIdParams(maxDigits: number) {
+  return {
+    type: 'object',
+    required: ['id'],
+    additionalProperties: false,
+    properties: { id: { type: 'string', pattern: `^[0-9]{1,${maxDigits}}$` } },
+  } as const;
+}
+
 /** A user's text id as it appears in paths. */
 export const uidParams = {
   type: 'object',

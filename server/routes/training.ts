@@ -5,17 +5,12 @@ import { DATE_PATTERN, isCalendarDate, weekOf } from '../dates.ts';
 import type { ActivityPracticeRow } from '../db/training.ts';
 import { ok, refusal } from '../envelope.ts';
 import { MAX_DURATION_S, implausibility, readingRules } from '../plausible.ts';
-import { idempotencyHeaders, noQuery, typedText } from './schemas.ts';
+import { digitIdParams, idempotencyHeaders, noQuery, typedText } from './schemas.ts';
 
 // The activity a plan item names, with the scales the training pages rate exertion on, and the
 // training record of a session, which moves the item's progress.
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
+const idParams = digitIdParams(9);
 
 /** "yyyy-MM-dd HH:mm:ss" of the years the service keeps; the day itself is checked in the handler. */
 const DATE_TIME_PATTERN = `${DATE_PATTERN.slice(0, -1)} ([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$`;
