@@ -95,7 +95,7 @@ const IDCARD = /^(?:[0-9]{15}|[0-9]{17}[0-9Xx])$/;
 const AVATAR_IN_ADDRESS = /(?:^|\/)avatar\/([0-9a-f]{32}\.(?:jpg|png|webp))$/;
 
 /** The gender code as the profile keeps it. The member form's integers: 1 男, 2 女 (0 too, its former code). */
-function genderCode(g: string | number): string {
+export function genderCode(g: string | number): string {
   if (typeof g === 'string') return g;
   return g === 1 ? '1' : '2';
 }

@@ -7,7 +7,7 @@ import { PHONE, checkCode, requestCode, type CodeCheck } from '../phone-codes.ts
 import { isCalendarDate } from '../dates.ts';
 import { ok, refusal, unauthorized } from '../envelope.ts';
 import { noQuery, typedText } from './schemas.ts';
-import { notePendingFamily } from './account.ts';
+import { genderCode, notePendingFamily } from './account.ts';
 import { seedNewRecord } from './datasets.ts';
 
 // Phone-code sign-in: a code for any number, then login for a known number or registration for
@@ -141,8 +141,7 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
       uid: randomBytes(8).toString('hex'),
       phone,
       name,
-      // The profile codes 男 as "1" and 女 as "2".
-      gender: body.gender === undefined ? '0' : body.gender === 1 ? '1' : '2',
+      gender: body.gender === undefined ? '0' : genderCode(body.gender),
       birthday,
       idcard: body.idcard ?? '',
       height: body.height ?? 0,
