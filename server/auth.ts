@@ -116,8 +116,13 @@ export function targetByUid(ctx: ServiceContext, request: FastifyRequest, uid: s
   return target && mayAccess(ctx, signedIn(request), target) ? target : null;
 }
 
+/** The user of a row id when the viewer may act on it, else null (no such user alike). */
+export function accessibleUser(ctx: ServiceContext, viewer: UserRow, id: number): UserRow | null {
+  const target = ctx.db.users.byId(id);
+  return target && mayAccess(ctx, viewer, target) ? target : null;
+}
+
 /** The user a route's row id names, refused as targetByUid refuses. */
 export function targetById(ctx: ServiceContext, request: FastifyRequest, id: string): UserRow | null {
-  const target = ctx.db.users.byId(Number(id));
-  return target && mayAccess(ctx, signedIn(request), target) ? target : null;
+  return accessibleUser(ctx, signedIn(request), Number(id));
 }

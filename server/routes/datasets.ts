@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db/index.ts';
 import type { ArchiveFieldRow, DatasetRow } from '../db/datasets.ts';
-import { forbidden, mayAccess, requireUser, signedIn } from '../auth.ts';
+import { accessibleUser, forbidden, requireUser, signedIn } from '../auth.ts';
 import { isCalendarDate, localDateTime, localDay } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import {
@@ -223,8 +223,8 @@ export const datasetRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
   /** The archive field behind an id, when the signed-in user may change it; unknown ids look the same. */
   const ownField = (viewer: UserRow, fieldId: number): { row: ArchiveFieldRow; owner: UserRow } | null => {
     const row = db.datasets.field(fieldId);
-    const owner = row && db.users.byId(row.user_id);
-    return row && owner && mayAccess(ctx, viewer, owner) ? { row, owner } : null;
+    const owner = row && accessibleUser(ctx, viewer, row.user_id);
+    return row && owner ? { row, owner } : null;
   };
 
   app.get<{ Params: { id: string } }>(
@@ -246,8 +246,8 @@ export const datasetRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
 
   app.post<{ Body: DatasetBody }>('/datasets', { schema: datasetSchema, preHandler }, async (request, reply) => {
     const body = request.body;
-    const owner = db.users.byId(body.user_id);
-    if (!owner || !mayAccess(ctx, signedIn(request), owner)) return reply.code(403).send(forbidden());
+    const owner = accessibleUser(ctx, signedIn(request), body.user_id);
+    if (!owner) return reply.code(403).send(forbidden());
     const template = recordTemplate(body.template_id);
     if (!template) return refusal(422, '病史模板不存在');
     if (body.sup_id !== SUPPLIER.sup_id || body.supplier_id !== SUPPLIER.supplier_id) return refusal(422, '机构不正确');
@@ -271,8 +271,8 @@ export const datasetRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     { schema: { params: idParams, querystring: noQuery }, preHandler },
     async (request, reply) => {
       const set = db.datasets.set(Number(request.params.id));
-      const owner = set && db.users.byId(set.user_id);
-      if (!set || !owner || !mayAccess(ctx, signedIn(request), owner)) return reply.code(404).send(refusal(404, '病史记录不存在'));
+      const owner = set && accessibleUser(ctx, signedIn(request), set.user_id);
+      if (!set || !owner) return reply.code(404).send(refusal(404, '病史记录不存在'));
       db.datasets.remove(set.id);
       return ok(null);
     },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { ScaleDef } from '../db/scales.ts';
-import { forbidden, mayAccess, requireUser, signedIn, targetById } from '../auth.ts';
+import { accessibleUser, forbidden, requireUser, signedIn, targetById } from '../auth.ts';
 import { localDateTime } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import { scaleJson, scoreSheet, storedSheetForm } from '../scale-scoring.ts';
@@ -128,8 +128,8 @@ export const scaleRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     async (request, reply) => {
       const def = db.scales.byId(Number(request.params.id));
       const sheet = db.scales.sheet(Number(request.params.sheet));
-      const owner = sheet && db.users.byId(sheet.user_id);
-      if (!def || !sheet || sheet.scale_id !== def.id || !owner || !mayAccess(ctx, signedIn(request), owner)) {
+      const owner = sheet && accessibleUser(ctx, signedIn(request), sheet.user_id);
+      if (!def || !sheet || sheet.scale_id !== def.id || !owner) {
         return reply.code(404).send(noSheet());
       }
       return ok(scaleJson(def, storedSheetForm(sheet)));

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { authenticate, mayAccess } from '../auth.ts';
+import { accessibleUser, authenticate } from '../auth.ts';
 import { refusal, unauthorized } from '../envelope.ts';
 import { recordingPath } from '../file-store.ts';
 import { noQuery } from './schemas.ts';
@@ -26,14 +26,10 @@ export const storageRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     async (request, reply) => {
       const viewer = authenticate(ctx, request);
       if (!viewer) return reply.code(401).send(unauthorized());
-      const mayAccessId = (ownerId: number) => {
-        const owner = ctx.db.users.byId(ownerId);
-        return !!owner && mayAccess(ctx, viewer, owner);
-      };
       const fileId = request.params.name.slice(0, -'.txt'.length);
       // Names are per owner: the viewer's own file first, else one of a family member's.
       const rows = ctx.db.files.byName(fileId);
-      const row = rows.find((r) => r.owner_id === viewer.id) ?? rows.find((r) => mayAccessId(r.owner_id));
+      const row = rows.find((r) => r.owner_id === viewer.id) ?? rows.find((r) => accessibleUser(ctx, viewer, r.owner_id));
       // Someone else's file answers like a missing one, so ids can't be probed.
       const notFound = () => reply.code(404).send(refusal(404, '文件不存在'));
       if (!row) return notFound();
