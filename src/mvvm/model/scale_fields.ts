@@ -1,8 +1,8 @@
-import { JsonShapeError, jsonKind, listOf, type JsonMap, type ValueReader } from '../../dioutil/json_readers.ts';
+import { listOf, type JsonMap, type ValueReader } from '../../dioutil/json_readers.ts';
 import type { Field } from '../../dioutil/json_model.ts';
 
 // Member kinds of the questionnaire models that the shared table kinds lack: lists of plain
-// values (with or without a default), and a member that may only be null.
+// values, with or without a default.
 
 function present(m: JsonMap, key: string): unknown {
   const v = Object.hasOwn(m, key) ? m[key] : undefined;
@@ -29,14 +29,3 @@ export function requiredValues<T>(element: ValueReader<T>): Field<T[]> {
     toJson: (v) => v,
   };
 }
-
-/** A member the service always sends as null (or leaves out); any value fails the reading. */
-export const nullOnly: Field<null> = {
-  read: (m, key) => {
-    const v = present(m, key);
-    if (v !== undefined) throw new JsonShapeError(key, 'null', jsonKind(v));
-    return undefined;
-  },
-  write: 'null',
-  toJson: () => null,
-};
