@@ -1,4 +1,4 @@
-import { listOf, type JsonMap, type ValueReader } from '../../dioutil/json_readers.ts';
+import { listOf, readListOf, type JsonMap, type ValueReader } from '../../dioutil/json_readers.ts';
 import type { Field } from '../../dioutil/json_model.ts';
 
 // Member kinds of the questionnaire models that the shared table kinds lack: lists of plain
@@ -12,10 +12,7 @@ function present(m: JsonMap, key: string): unknown {
 /** A list of plain values; absent or null reads as an empty list. */
 export function valuesOrEmpty<T>(element: ValueReader<T>): Field<T[]> {
   return {
-    read: (m, key) => {
-      const v = present(m, key);
-      return v === undefined ? [] : listOf(element)(v, key);
-    },
+    read: (m, key) => readListOf(m, key, element) ?? [],
     write: 'always',
     toJson: (v) => v,
   };
