@@ -75,4 +75,3 @@ export function columnsOf(format: string): DatePickerColumnType[] {
   if (format.includes('dd')) cols.push('day');
   return cols.length > 0 ? cols : ['year', 'month', 'day'];
 }
-

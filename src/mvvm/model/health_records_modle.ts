@@ -1,4 +1,5 @@
-import { bool, int, jsonModel, list, obj, text, whenPresent } from '../../dioutil/json_model.ts';
+import { int, jsonModel, list, obj, text, whenPresent } from '../../dioutil/json_model.ts';
+import { Datasets as ProfileDatasets } from '../../pages/homepage/httpbean/mebean.ts';
 import { Pracs } from './user_me_info_parts.ts';
 
 // The reply of an archive field update ("api/datasets/pracs/" + id): the user's record with
@@ -7,26 +8,10 @@ import { Pracs } from './user_me_info_parts.ts';
 // One archive field, as the profile and its updates carry it.
 export { Pracs };
 
-const pracs = list((m) => Pracs.fromJson(m));
+/** One data set of the reply: the members of a profile data set. */
+export class Datasets extends jsonModel(ProfileDatasets.spec) {}
 
-const recordHead = {
-  id: int,
-  is_good: bool,
-  sup_id: int,
-  template: text,
-  template_id: int,
-  user: text,
-  user_id: int,
-  supplier: text,
-  supplier_id: int,
-  storage_at: text,
-  created_at: text,
-  record_at: text,
-};
-
-export class Datasets extends jsonModel({ ...recordHead, pracs }) {}
-
-export class Data extends jsonModel({ ...recordHead, pracs, datasets: list((m) => Datasets.fromJson(m)) }) {}
+export class Data extends jsonModel({ ...Datasets.spec, datasets: list((m) => Datasets.fromJson(m)) }) {}
 
 export class HealthRecordsModle extends jsonModel({
   status_code: int,

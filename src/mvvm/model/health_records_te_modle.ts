@@ -1,20 +1,8 @@
-import { int, jsonModel, list, obj, text, whenPresent, type Field } from '../../dioutil/json_model.ts';
-import { JsonShapeError, jsonKind, type JsonMap } from '../../dioutil/json_readers.ts';
+import { int, jsonModel, list, obj, onlyNull, text, whenPresent } from '../../dioutil/json_model.ts';
 
 // The record templates of "api/datasets/templates/1": the archive fields with their choices
 // and the templates of the medical-history records. Every member may be absent; an absent
 // list stays absent, which is not an empty one.
-
-/** A member the service always sends as null; any other value makes the reply unreadable. */
-const onlyNull: Field<never> = {
-  read: (m: JsonMap, key: string) => {
-    const v = Object.hasOwn(m, key) ? m[key] : undefined;
-    if (v === undefined || v === null) return undefined;
-    throw new JsonShapeError(key, 'null', jsonKind(v));
-  },
-  write: 'null',
-  toJson: () => null,
-};
 
 /** One choice of a choice field: shown by `name`, sent by `value`. */
 export class Range extends jsonModel({ id: int, name: text, value: text, comment: text }) {}

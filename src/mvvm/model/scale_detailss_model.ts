@@ -1,6 +1,6 @@
-import { int, jsonModel, list, num, obj, text } from '../../dioutil/json_model.ts';
+import { int, jsonModel, list, num, obj, onlyNull, text } from '../../dioutil/json_model.ts';
 import { asInt } from '../../dioutil/json_readers.ts';
-import { nullOnly, requiredValues } from './scale_fields.ts';
+import { requiredValues } from './scale_fields.ts';
 
 // One stored answer sheet, read whole with its envelope. The sheet has the keys of
 // ScaleDetailsModel but is read more strictly: whole-number scores and bands, text
@@ -11,7 +11,7 @@ export class Options extends jsonModel({
   id: int,
   inn: int,
   content: text,
-  desc: nullOnly,
+  desc: onlyNull,
 }) {}
 
 export class Criterias extends jsonModel({

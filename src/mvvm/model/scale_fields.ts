@@ -1,8 +1,8 @@
-import { JsonShapeError, jsonKind, listOf, type JsonMap, type ValueReader } from '../../dioutil/json_readers.ts';
+import { listOf, readListOf, type JsonMap, type ValueReader } from '../../dioutil/json_readers.ts';
 import type { Field } from '../../dioutil/json_model.ts';
 
 // Member kinds of the questionnaire models that the shared table kinds lack: lists of plain
-// values (with or without a default), and a member that may only be null.
+// values, with or without a default.
 
 function present(m: JsonMap, key: string): unknown {
   const v = Object.hasOwn(m, key) ? m[key] : undefined;
@@ -12,10 +12,7 @@ function present(m: JsonMap, key: string): unknown {
 /** A list of plain values; absent or null reads as an empty list. */
 export function valuesOrEmpty<T>(element: ValueReader<T>): Field<T[]> {
   return {
-    read: (m, key) => {
-      const v = present(m, key);
-      return v === undefined ? [] : listOf(element)(v, key);
-    },
+    read: (m, key) => readListOf(m, key, element) ?? [],
     write: 'always',
     toJson: (v) => v,
   };
@@ -29,14 +26,3 @@ export function requiredValues<T>(element: ValueReader<T>): Field<T[]> {
     toJson: (v) => v,
   };
 }
-
-/** A member the service always sends as null (or leaves out); any value fails the reading. */
-export const nullOnly: Field<null> = {
-  read: (m, key) => {
-    const v = present(m, key);
-    if (v !== undefined) throw new JsonShapeError(key, 'null', jsonKind(v));
-    return undefined;
-  },
-  write: 'null',
-  toJson: () => null,
-};

@@ -1,24 +1,12 @@
 import { int, jsonModel, list, obj, text, whenPresent } from '../../../dioutil/json_model.ts';
+import { Pracs as RecordPracs } from '../../../mvvm/model/user_me_info_parts.ts';
 
 // One item of the training plan: a prescription for one training phase, with what was done of
 // it and this week's totals. The item object itself travels to the training pages under the
 // route argument "SPORTDATA"; they read its prescribed values from `pracs` by practice id.
 
-/** One prescribed value; readers look it up by `practiceId`. */
-export class Pracs extends jsonModel({
-  id: int,
-  pid: int,
-  practice_id: int,
-  name: text,
-  slot: text,
-  unit: text,
-  type: text,
-  prac_type: int,
-  dataset_id: int,
-  value: int,
-  level: text,
-  order: int,
-}) {
+/** One prescribed value, with the members of a recorded value; readers look it up by `practiceId`. */
+export class Pracs extends jsonModel(RecordPracs.spec) {
   get practiceId(): number | undefined {
     return this.practice_id;
   }
