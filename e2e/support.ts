@@ -207,6 +207,12 @@ export async function storedTokenMark(page: Page): Promise<string> {
   });
 }
 
+/** Today's date in the test's time zone, as the app writes a day: "2024-05-09". */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 /** The latest code the service logged for the number (it stands in for the SMS gateway). */
 export function codeFor(stage: Stage, phone: string): string | undefined {
   const lines = stage.log.map((l) => JSON.parse(l) as { msg?: string; phone?: string; code?: string });
@@ -374,10 +380,9 @@ function findLayoutFaults([centred, centredContent]: readonly [string[], string[
       const outY = pr.top - rect.top > size * 0.3 + TOLERANCE || rect.bottom - pr.bottom > size * 0.3 + TOLERANCE;
       const ellipsis = ps.textOverflow === 'ellipsis' || style.textOverflow === 'ellipsis';
       const clamped = ps.webkitLineClamp !== 'none' && ps.webkitLineClamp !== '';
-      const wheelRows = p.classList.contains('van-picker-column');
-      if ((outX && !ellipsis && !scrollsX && !/auto|scroll/.test(ps.overflowX)) || (outY && !clamped && !scrollsY && !wheelRows && !/auto|scroll/.test(ps.overflowY))) cut ??= p;
       // A wheel column of the UI library moves its rows as a scroller does.
       const wheel = p.classList.contains('van-picker-column');
+      if ((outX && !ellipsis && !scrollsX && !/auto|scroll/.test(ps.overflowX)) || (outY && !clamped && !scrollsY && !wheel && !/auto|scroll/.test(ps.overflowY))) cut ??= p;
       scrollsX ||= /auto|scroll/.test(ps.overflowX);
       scrollsY ||= wheel || /auto|scroll/.test(ps.overflowY);
     }

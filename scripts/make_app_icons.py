@@ -5,23 +5,15 @@ Run: python3 scripts/make_app_icons.py public
 """
 import math
 import os
-import struct
 import sys
-import zlib
+
+from png_image import png
 
 GREEN = (0x4A, 0xC2, 0xAB)
 WHITE = (0xFF, 0xFF, 0xFF)
 
 # The pulse line across the heart, in units of the heart's box (-1.3..1.3).
 PULSE = [(-1.25, 0.05), (-0.45, 0.05), (-0.25, -0.35), (0.0, 0.55), (0.22, -0.65), (0.42, 0.05), (1.25, 0.05)]
-
-
-def png(size, rows):
-    def chunk(tag, data):
-        return struct.pack('>I', len(data)) + tag + data + struct.pack('>I', zlib.crc32(tag + data) & 0xFFFFFFFF)
-    raw = b''.join(b'\x00' + row for row in rows)
-    return (b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0))
-            + chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b''))
 
 
 def in_heart(x, y):
@@ -59,24 +51,19 @@ def pixel_colour(u, v, size, inset, rounded):
 
 
 def draw(size, inset, rounded, samples=3):
-    rows = []
-    for j in range(size):
-        row = bytearray()
-        for i in range(size):
-            acc = [0, 0, 0]
-            hits = 0
-            for sj in range(samples):
-                for si in range(samples):
-                    c = pixel_colour(i + (si + 0.5) / samples, j + (sj + 0.5) / samples, size, inset, rounded)
-                    if c is not None:
-                        hits += 1
-                        acc = [a + b for a, b in zip(acc, c)]
-            if hits == 0:
-                row += bytes((0, 0, 0, 0))
-            else:
-                row += bytes((acc[0] // hits, acc[1] // hits, acc[2] // hits, round(255 * hits / samples ** 2)))
-        rows.append(bytes(row))
-    return png(size, rows)
+    def pixel(i, j):
+        acc = [0, 0, 0]
+        hits = 0
+        for sj in range(samples):
+            for si in range(samples):
+                c = pixel_colour(i + (si + 0.5) / samples, j + (sj + 0.5) / samples, size, inset, rounded)
+                if c is not None:
+                    hits += 1
+                    acc = [a + b for a, b in zip(acc, c)]
+        if hits == 0:
+            return bytes((0, 0, 0, 0))
+        return bytes((acc[0] // hits, acc[1] // hits, acc[2] // hits, round(255 * hits / samples ** 2)))
+    return png(size, size, pixel)
 
 
 SVG = """<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">

@@ -5,16 +5,9 @@ Run: python3 scripts/make_icons.py public   (the habit pictures go to server/ass
 """
 import math
 import os
-import struct
 import sys
-import zlib
 
-def png(width, height, pixel):
-    rows = b''.join(b'\x00' + b''.join(pixel(x, y) for x in range(width)) for y in range(height))
-    def chunk(tag, data):
-        return struct.pack('>I', len(data)) + tag + data + struct.pack('>I', zlib.crc32(tag + data) & 0xffffffff)
-    return (b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 6, 0, 0, 0))
-            + chunk(b'IDAT', zlib.compress(rows, 9)) + chunk(b'IEND', b''))
+from png_image import png
 
 def rgb(hexcode):
     return tuple(int(hexcode[i:i + 2], 16) for i in (0, 2, 4))

@@ -93,6 +93,5 @@ class FetchedBindings implements DeferredBindings {
  */
 export function lazyRoute(loadPage: Loader, loadBinding: () => Promise<Bindings>): { page: () => Component; binding: DeferredBindings } {
   const binding = new FetchedBindings(loadBinding);
-  const page = lazyComponent(() => Promise.all([binding.load(), loadPage()]).then(([, page]) => page));
-  return { page: () => page, binding };
+  return { page: lazyPage(() => Promise.all([binding.load(), loadPage()]).then(([, page]) => page)), binding };
 }

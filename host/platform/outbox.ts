@@ -241,12 +241,6 @@ export class Outbox {
     return next;
   }
 
-  /** Stops the timed retries (the entries stay and go with the next flush). */
-  stopRetries(): void {
-    for (const { timer } of this.retries.values()) clearTimeout(timer);
-    this.retries.clear();
-  }
-
   private start(user: string): Promise<void> {
     const run = this.lock(`kavro-outbox:${user}`, () => this.run(user))
       .then((left) => this.scheduleRetry(user, left))

@@ -82,7 +82,7 @@ function guard(fn: () => void): void {
   try {
     fn();
   } catch (e) {
-    console.error('ble: a stream listener failed:', e);
+    appLog.error('ble: a stream listener failed:', e);
   }
 }
 

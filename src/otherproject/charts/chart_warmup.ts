@@ -8,19 +8,19 @@ import { appLog, chartPageAddress, FrameWebView } from '../../../host/platform/i
 import { GAUGE_COLOURS, gaugeOption } from './chart_options.ts';
 import { echartsLoadScripts, loadEchartsLibrary } from './echarts_library.ts';
 
-let kept: HTMLIFrameElement | null = null;
+let started = false;
 
 /** Starts the kept frame once; later calls do nothing. Fails quietly: charts work without it. */
-export function keepChartFramesWarm(doc: Document = document): void {
-  if (kept !== null) return;
-  const frame = doc.createElement('iframe');
+export function keepChartFramesWarm(): void {
+  if (started) return;
+  started = true;
+  const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-scripts');
   frame.setAttribute('aria-hidden', 'true');
   frame.setAttribute('tabindex', '-1');
   frame.dataset.chartWarmup = '';
   // Drawn at a phone chart's size, off the screen: a frame that is not laid out draws nothing.
   frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:240px;border:0;visibility:hidden;pointer-events:none';
-  kept = frame;
   const view = FrameWebView.forFrame(frame, () => {
     const option = gaugeOption(0, GAUGE_COLOURS, { center: ['50%', '70%'], radius: '100%' });
     void loadEchartsLibrary()
@@ -31,6 +31,6 @@ export function keepChartFramesWarm(doc: Document = document): void {
   });
   void chartPageAddress().then((address) => {
     frame.src = address;
-    doc.body.appendChild(frame);
+    document.body.appendChild(frame);
   });
 }
