@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn } from './support.ts';
+import { newPhone, openStage, registerNewUser, type Stage, checkScreen, allChartsDrawn, today } from './support.ts';
 
 // The main road of a measurement over the simulated devices: from the dashboard's card to the
 // device page, connecting through the device-list dialog, measuring, and finding the reading
@@ -13,10 +13,6 @@ beforeAll(async () => {
 });
 afterAll(async () => stage?.close());
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 const monthDay = () => today().slice(5).replace('-', '/');
 
 /** A new user on the dashboard, with the device page of one card open. */

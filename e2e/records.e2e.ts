@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkScreen, newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+import { checkScreen, newPhone, openStage, registerNewUser, today, type Stage } from './support.ts';
 
 // The health record from the me tab: every kind of archive field edited and read back from
 // the service after a restart, a medical-history record added and deleted, and the
@@ -11,11 +11,6 @@ beforeAll(async () => {
   stage = await openStage();
 });
 afterAll(async () => stage?.close());
-
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 async function openRecords(page: Page): Promise<void> {
   await page.getByText('我的', { exact: true }).click();
