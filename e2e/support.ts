@@ -60,6 +60,12 @@ export async function openStage(options: { now?: () => number } = {}): Promise<S
   };
 }
 
+/** Today's local date, "yyyy-MM-dd", as the app writes it. */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 export interface Phone {
   context: BrowserContext;
   page: Page;

@@ -41,7 +41,6 @@ export class ScalevaluationpState {
   /** The profile did not load: the indicator gives way to a message. */
   readonly failed = ref(false);
   private closed = false;
-  private args: Record<string, string> = {};
 
   constructor(readonly id: number) {}
 
@@ -61,8 +60,7 @@ export class ScalevaluationpState {
   open(sheet: Sheets): void {
     const entry = this.scales.value;
     if (!entry) return;
-    this.args = sheetArguments(entry, sheet);
-    void Get.to(ScaleEtailssPage, this.args);
+    void Get.to(ScaleEtailssPage, sheetArguments(entry, sheet));
   }
 
   close(): void {

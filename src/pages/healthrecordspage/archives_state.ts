@@ -48,7 +48,8 @@ export function getwidth(level: string): number {
   return length(level) > 50 ? 300 : 200;
 }
 
-function startOfToday(): Date {
+/** Today at midnight, local time: where a tab's date picker starts. */
+export function startOfToday(): Date {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }

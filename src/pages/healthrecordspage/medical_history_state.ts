@@ -8,6 +8,7 @@ import { DateTimeUtils, localDateText, type ValueCallBacks } from '../../util/da
 import { LocalAddress } from '../../util/local_utils.ts';
 import { Toast } from '../../ui/toast.ts';
 import { Datasets, type Pracs } from '../homepage/httpbean/mebean.ts';
+import { startOfToday } from './archives_state.ts';
 
 /** How a field of the card being edited takes its value. */
 export type EditorKind = 'date' | 'text' | 'switch' | 'choice' | 'none';
@@ -34,11 +35,6 @@ export function buildlist(datasets: readonly Datasets[]): Datasetss[] {
     else cards.push(new Datasetss(set.sup_id, set.user_id, set.supplier_id, name, set.template_id, '编辑', [set.pracs ?? []], false));
   }
   return cards;
-}
-
-function startOfToday(): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /**

@@ -1,6 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { appLog, Get, GetxController, pageNavigator, stepCounter, type Subscription } from '../../../../host/platform/index.ts';
-import { isPendingPage } from '../../../components/pending_page.ts';
+import { appLog, Get, GetxController, stepCounter, type Subscription } from '../../../../host/platform/index.ts';
 import type { SportData, SportRouteArgs } from '../../../data/dtos/sport/sport_data.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { HabitsData, ManageAddMessage } from '../../../mvvm/model/manage_add_message.ts';
@@ -24,8 +23,6 @@ export class Tab {
 
 /** How long the plan's pages slide to the chosen tab before its plan is asked for. */
 export const PAGE_ANIMATION_MS = 500;
-/** What a row says while the training page it leads to is not part of the app yet. */
-export const PENDING_TEXT = '功能开发中';
 
 /** The pull-to-refresh frame: whether it spins, and how the last refresh ended. */
 export class RefreshController {
@@ -245,10 +242,6 @@ export class SportController extends WithTotalSize(GetxController) {
   }
 
   private openTraining(route: string, item: SportData): void {
-    if (isPendingPage(pageNavigator.pageOf(route))) {
-      Loading.toast(PENDING_TEXT);
-      return;
-    }
     const args: SportRouteArgs = { SPORTDATA: item };
     void Get.toNamed(route, args);
   }
