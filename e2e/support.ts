@@ -213,12 +213,6 @@ export async function storedTokenMark(page: Page): Promise<string> {
   });
 }
 
-/** Today's date in the test's time zone, as the app writes a day: "2024-05-09". */
-export function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /** The latest code the service logged for the number (it stands in for the SMS gateway). */
 export function codeFor(stage: Stage, phone: string): string | undefined {
   const lines = stage.log.map((l) => JSON.parse(l) as { msg?: string; phone?: string; code?: string });

@@ -7,6 +7,7 @@ export {
   UnknownRouteError,
   type Bindings,
   type DeferredBindings,
+  isDeferred,
   type GetMiddleware,
   type GetPage,
   type OverlayEntry,

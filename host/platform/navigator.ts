@@ -39,7 +39,7 @@ export interface DeferredBindings extends Bindings {
   whenReady(then: () => void): void;
 }
 
-function isDeferred(binding: Bindings): binding is DeferredBindings {
+export function isDeferred(binding: Bindings): binding is DeferredBindings {
   return typeof (binding as Partial<DeferredBindings>).load === 'function';
 }
 
@@ -98,11 +98,6 @@ export class Navigator {
 
   routeNames(): string[] {
     return [...this.routes.keys()];
-  }
-
-  /** The page a named route shows, or undefined for a name the table lacks. */
-  pageOf(name: string): Component | undefined {
-    return this.routes.get(name)?.page();
   }
 
   get current(): PageEntry | undefined {

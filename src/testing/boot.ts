@@ -1,4 +1,4 @@
-import { type DeferredBindings, MemoryCredentialStore, MemoryFileStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
+import { isDeferred, MemoryCredentialStore, MemoryFileStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
 import { main, type StartUpPlatform } from '../main.ts';
 import { MessageChannels } from '../../host/platform/index.ts';
 import { createAnalysisModule } from '../../host/analysis/index.ts';
@@ -41,6 +41,6 @@ export async function bootForTest(
   await main(platform);
   // A phone fetches a route's binding with its page; here it is fetched up front, so a test
   // that opens a route finds the route's controllers at once.
-  await Promise.all(AppRoutes.routes.map((r) => (r.binding && 'load' in r.binding ? (r.binding as DeferredBindings).load() : null)));
+  await Promise.all(AppRoutes.routes.map((r) => (r.binding && isDeferred(r.binding) ? r.binding.load() : null)));
   return booted;
 }
