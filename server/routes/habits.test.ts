@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { json, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
+import { json, register, serviceWithTwoUsers, startService, type Account, type Service } from '../test-support.ts';
 
 // Habit management: the pictures on offer, adding and deleting, each user's own habits only.
 // The service's clock starts at 10:00 of its own zone on 2024-03-05.
@@ -80,5 +80,25 @@ describe('habit management', () => {
     expect(await daily(a)).toEqual(['午后散步', '睡前阅读']);
     expect((await call(a, 'DELETE', `/api/habits/${first?.id}`)).statusCode).toBe(404);
     expect((await call(a, 'DELETE', '/api/habits/1x')).statusCode).toBe(400);
+  });
+});
+
+describe('the habit limit', () => {
+  it('is the service\'s setting, not a fixed count', async () => {
+    const small = await startService({ limits: { habitsPerUser: 5 } });
+    try {
+      const who = await register(small, '13700137000', '丙');
+      const headers = { authorization: who.authorization };
+      const [icon] = json(await small.app.inject({ method: 'GET', url: '/api/habits/icon', headers })).data as string[];
+      const add = (name: string) => small.app.inject({ method: 'POST', url: '/api/habits', headers, payload: body({ name, icon }) });
+      // Adds until refused: a new user may start with habits of the service's own.
+      const replies: Record<string, unknown>[] = [];
+      for (const name of ['一', '二', '三', '四', '五', '六']) replies.push(json(await add(name)));
+      const refused = replies.findIndex((r) => r.status_code !== 200);
+      expect(refused).toBeGreaterThanOrEqual(0);
+      expect(replies[refused]).toMatchObject({ status_code: 400, message: '习惯最多5个' });
+    } finally {
+      await small.close();
+    }
   });
 });
