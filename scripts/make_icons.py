@@ -20,6 +20,41 @@ C = N / 2 - 0.5
 SIZE = 270
 SUB = 3
 
+# A drop: a round belly and a tip joined by the belly's tangents, so that the sides run into
+# the circle without a step.
+DROP_CENTRE, DROP_RADIUS, DROP_TIP = 8, 22, -30
+
+def in_drop(dx, dy):
+    if math.hypot(dx, dy - DROP_CENTRE) < DROP_RADIUS:
+        return True
+    d = DROP_CENTRE - DROP_TIP
+    touch_y = DROP_CENTRE - DROP_RADIUS ** 2 / d
+    slope = DROP_RADIUS / math.sqrt(d * d - DROP_RADIUS ** 2)
+    return DROP_TIP < dy <= touch_y and abs(dx) < (dy - DROP_TIP) * slope
+
+# A tick of two strokes with round ends, its far end kept inside a radius of 30, so that it
+# stays on the disc it is drawn on (the finish mark's disc reaches 35).
+TICK = (((-20, -1), (-6, 13)), ((-6, 13), (20, -13)))
+TICK_HALF_WIDTH = 5.5
+
+def near_segment(x, y, a, b, width):
+    (ax, ay), (bx, by) = a, b
+    vx, vy = bx - ax, by - ay
+    t = max(0.0, min(1.0, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)))
+    return math.hypot(x - ax - t * vx, y - ay - t * vy) < width
+
+# A five-pointed star, point up, set 3 units low so that it looks centred (its lower points
+# reach less far than its top one).
+STAR = [((28 if k % 2 == 0 else 12) * math.cos(math.pi * (k / 5 - 0.5)),
+         (28 if k % 2 == 0 else 12) * math.sin(math.pi * (k / 5 - 0.5)) + 3) for k in range(10)]
+
+def in_polygon(points, x, y):
+    inside = False
+    for (ax, ay), (bx, by) in zip(points, points[1:] + points[:1]):
+        if (ay > y) != (by > y) and x < ax + (y - ay) * (bx - ax) / (by - ay):
+            inside = not inside
+    return inside
+
 def inside(shape, x, y):
     dx, dy = x - C, y - C
     r = math.hypot(dx, dy)
@@ -46,18 +81,17 @@ def inside(shape, x, y):
     if shape == 'doc':
         return abs(dx) < 22 and abs(dy) < 30 and not (abs(dx) < 16 and abs(dy) < 24 and (int(dy + 24) % 10 > 3))
     if shape == 'drop':
-        return (dy > -4 and r < 24) or (dy <= -4 and abs(dx) < (dy + 34) * 0.75 and dy > -34)
+        return in_drop(dx, dy)
     if shape == 'pulse':
         return abs(dy - 14 * math.sin(dx / 6)) < 4 and abs(dx) < 30
     if shape == 'search':
         return 14 < r < 22 and not (dx > 8 and dy > 8) or (abs(dx - dy) < 5 and 14 < dx < 30)
     if shape == 'check':
-        return abs(dy - (-abs(dx + 8) + 10)) < 5 and -26 < dx < 26 and dy > -26
+        return any(near_segment(dx, dy, a, b, TICK_HALF_WIDTH) for a, b in TICK)
     if shape == 'minus':  # a filled disc with a bar cut out
         return r < 30 and not (abs(dy) < 4 and abs(dx) < 18)
     if shape == 'star':
-        ang = math.atan2(dy, dx)
-        return r < 16 + 12 * abs(math.cos(2.5 * ang))
+        return in_polygon(STAR, dx, dy)
     if shape == 'dumbbell':  # a bar with two weights
         return (abs(dy) < 4 and abs(dx) < 26) or (14 < abs(dx) < 22 and abs(dy) < 16) or (22 <= abs(dx) < 28 and abs(dy) < 10)
     if shape == 'sun':
