@@ -3,7 +3,7 @@
 // (NumberTextError) instead of reaching the app as "NaN" or "1e-7".
 
 import type { HrvAnalysis } from './analyse.ts';
-import { decimalText, fixedText, significantText, wholeText } from './numtext.ts';
+import { decimalText, fixedText, integerText, significantText, wholeText } from './numtext.ts';
 import { autonomicIndices, barCodes, barInputs } from './user_scores.ts';
 
 export const BATTERY_LOW = '电量低';
@@ -99,12 +99,14 @@ export function userMessage(a: HrvAnalysis): string {
   return JSON.stringify({
     state: '1',
     line: t.hr.map((hr) => fixedText(hr, 1)),
+    // The report's table shows the same three heart rates cut to their integer part; rounding
+    // here would let its "最大心率" read 80 beside a fastest rate of 81.
     rate: [
-      wholeText(t.meanHr),
+      integerText(t.meanHr),
       fixedText(t.meanHr + t.hrSd, 1),
       fixedText(t.meanHr - t.hrSd, 1),
-      wholeText(t.maxHr),
-      wholeText(t.minHr),
+      integerText(t.maxHr),
+      integerText(t.minHr),
     ],
     scatter: [one[25], one[26]],
     barchart: [

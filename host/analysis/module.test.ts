@@ -96,7 +96,7 @@ describe('the analysis commands', () => {
     expect(rate[2]).toMatch(/^\d+\.\d$/);
     expect(rate[3]).toMatch(WHOLE); // the app reads it as an integer
     expect(rate[4]).toMatch(WHOLE);
-    expect(Number(rate[0])).toBe(Math.round(Number(one[1])));
+    expect([rate[0], rate[3], rate[4]]).toEqual([one[1], one[2], one[3]].map((x) => String(Math.trunc(Number(x)))));
     expect(Number(rate[2])).toBeLessThan(Number(rate[0]));
     expect(Number(rate[1])).toBeGreaterThan(Number(rate[0]));
     expect(list(message, 'scatter')).toEqual([one[25], one[26]]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, fixedText, NumberTextError, significantText, wholeText } from './numtext.ts';
+import { decimalText, fixedText, integerText, NumberTextError, significantText, wholeText } from './numtext.ts';
 
 describe('number texts', () => {
   it.each([
@@ -13,6 +13,8 @@ describe('number texts', () => {
     [decimalText(-0.00001, 4), '0'],
     [wholeText(71.5), '72'],
     [wholeText(-0.4), '0'],
+    [integerText(80.97), '80'],
+    [integerText(-0.4), '0'],
     [significantText(0.000012345678, 4), '0.00001235'],
     [significantText(1.5e-9, 3), '0.0000000015'],
     [significantText(123456.78, 6), '123457'],
@@ -25,5 +27,6 @@ describe('number texts', () => {
     expect(() => decimalText(x, 2)).toThrow(NumberTextError);
     expect(() => significantText(x, 6)).toThrow(NumberTextError);
     expect(() => wholeText(x)).toThrow(NumberTextError);
+    expect(() => integerText(x)).toThrow(NumberTextError);
   });
 });

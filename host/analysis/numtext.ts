@@ -33,6 +33,11 @@ export function wholeText(x: number): string {
   return fixedText(Math.round(checked(x)), 0);
 }
 
+/** The integer part, cut and not rounded: integerText(80.97) = "80". */
+export function integerText(x: number): string {
+  return fixedText(Math.trunc(checked(x)), 0);
+}
+
 /**
  * About `digits` significant digits in plain decimal, for values of any size such as a PSD in
  * s²/Hz: significantText(0.000012345678, 4) = "0.00001235".
