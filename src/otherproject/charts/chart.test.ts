@@ -202,7 +202,7 @@ const cases: Case[] = [
     element: chart.line('[70, 71, 72]', '["00:00","00:01","00:02"]', undefined, 200, 390),
     size: ['homeCharts', 200, 390],
     check(o) {
-      expect(o.yAxis).toMatchObject({ min: 25, max: 265 });
+      expect(o.yAxis).toMatchObject({ min: 25, max: 265, interval: 40 });
       expect(o.xAxis).toMatchObject({ type: 'category', data: ['00:00', '00:01', '00:02'] });
       expect(o.dataZoom).toEqual([{ type: 'inside', throttle: '50', minValueSpan: 10, start: 100, end: 100, zoomLock: true }]);
       expect(o.series[0]?.data).toEqual([70, 71, 72]);
@@ -266,6 +266,18 @@ describe('option scripts', () => {
     expect(cases[5]?.element.option).toContain('xAxis: { type: \'value\', min: 750, max: 812, ');
     expect(cases[6]?.element.option).toContain('data: [72.0, 75.5, 70.2]');
     expect(cases[7]?.element.option).toContain('data: [2.5, 2.5, 2.5]');
+  });
+
+  it('draw the heart-rate strip\'s grid in even steps, its top line once', () => {
+    const svg = render(evaluate(chart.line('[70, 71]', '["00:00","00:01"]', undefined, 250, 366).option), 366, 250);
+    // The grid's lines run across the plot from its left edge (40) to its right (366 - 20).
+    const lines = [...svg.matchAll(/<path d="M40 ([\d.]+)L346 \1" fill="none" stroke="#E0E6F1"/g)].map((m) => Number(m[1]));
+    const labels = [...svg.matchAll(/<text[^>]*>(\d+)<\/text>/g)].map((m) => m[1]);
+    expect(labels.slice(0, 7)).toEqual(['25', '65', '105', '145', '185', '225', '265']);
+    expect(lines).toHaveLength(7);
+    const gaps = lines.slice(1).map((y, i) => Math.abs(y - (lines[i] ?? 0)));
+    // Equal to within the half pixel a line is moved to fall sharp.
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(1);
   });
 
   it('a gauge at 0 shows "正常" in the third band colour', () => {

@@ -238,12 +238,16 @@ export function plethStripOption(data: unknown): string {
 }`;
 }
 
-/** The recording's heart rate per second, showing the newest points. */
+/**
+ * The recording's heart rate per second, showing the newest points. The axis steps by 40 from
+ * its foot: left to itself the library steps by 50 from 0 and still draws the top at 265, a
+ * line and a label so close above those of 250 that the top line reads as drawn twice.
+ */
 export function heartRateStripOption(values: unknown, labels: unknown): string {
   return `{
   grid: { left: 40, right: 20, top: 20, bottom: 30 },
   xAxis: { type: 'category', data: ${scriptStrings(listValue(labels, 'heart-rate labels'), 'heart-rate labels')} },
-  yAxis: { type: 'value', min: 25, max: 265 },
+  yAxis: { type: 'value', min: 25, max: 265, interval: 40 },
   dataZoom: [{ type: 'inside', throttle: '50', minValueSpan: 10, start: 100, end: 100, zoomLock: true }],
   series: [{ type: 'line', smooth: true, symbol: 'none', data: ${scriptList(listValue(values, 'heart rates'), 'heart rates')} }]
 }`;
