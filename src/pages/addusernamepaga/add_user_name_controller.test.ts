@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, pageNavigator } from '../../../host/platform/index.ts';
 import { loggedCode, register, type Account } from '../../../server/test-support.ts';
-import { openStage, type Stage } from '../../dioutil/test_service.ts';
+import { openRecorder, openStage, type Stage } from '../../dioutil/test_service.ts';
 import { Loading } from '../../helpers/loading.ts';
 import { MeMberController } from '../memberpage/member_controller.ts';
 import { AddUserNameController } from './add_user_name_controller.ts';
@@ -190,6 +190,29 @@ describe('editing and removing a member', () => {
     expect(stage.service.db.users.byId(owner.id)).toMatchObject({ name: '张三', birthday: '1990-03-07', phone: '13800138000' });
   });
 
+  it('sends an emptied name, and the service\'s refusal keeps the form', async () => {
+    const c = await memberForm();
+    const id = c.familys?.id;
+    c.name.value = '';
+    expect(await c.updata()).toBe(false);
+    expect(stage.hits(`/api/users/${id}`)).toBe(1);
+    expect(notices().at(-1)).toBe('请填写姓名');
+    expect(routes()).toEqual(['/member', '/addusername']);
+    expect(stage.service.db.users.byPhone('13900139000')?.name).toBe('张父');
+  });
+
+  it('a refused removal says "删除失败", whatever the service\'s reason, and keeps the form', async () => {
+    const c = await memberForm();
+    const refusing = await openRecorder('{"status_code":403,"message":"无权操作","data":null}');
+    try {
+      expect(await c.removeMember()).toBe(false);
+    } finally {
+      await refusing.close();
+    }
+    expect(notices().at(-1)).toBe('删除失败');
+    expect(routes()).toEqual(['/member', '/addusername']);
+  });
+
   it('shows a stored "2" as 女 and an unknown code as neither', async () => {
     void Get.offAllNamed('/member');
     await settle();
@@ -202,6 +225,38 @@ describe('editing and removing a member', () => {
     expect([1, 2]).not.toContain(c.groupValue.value);
     expect(await c.updata()).toBe(false);
     expect(notices().at(-1)).toBe('请选择性别');
+  });
+});
+
+describe('what the service decides', () => {
+  const registrations = () => stage.hits('/api/users/phoneRegister');
+
+  it('"新增" sends a number the code button would refuse, and shows the service\'s answer', async () => {
+    const c = await openForm({ state: 0, pageState: 0 });
+    c.name.value = '张父';
+    c.phoneInput.value = '15400139000';
+    c.chooseKinsfolk('爸爸');
+    expect(c.save()).toBe(true);
+    c.codeInput.value = '123456';
+    const before = registrations();
+    expect(await c.addMember()).toBe(false);
+    expect(registrations()).toBe(before + 1);
+    // The service takes 154 numbers; it refuses the code, which it never sent.
+    expect(notices().at(-1)).toBe('验证码错误或已失效');
+    expect(routes()).toEqual(['/member', '/addusername']);
+  });
+
+  it('a refused registration of a login\'s new number says "注册失败", not the service\'s reason', async () => {
+    void Get.offAllNamed('/login');
+    void Get.toNamed('/addusername', { state: 2, phone: '13700137000', code: '123456' });
+    const c = Get.find(AddUserNameController);
+    c.name.value = '新人';
+    const before = registrations();
+    await c.register();
+    expect(registrations()).toBe(before + 1);
+    expect(notices()).toEqual(['注册失败']);
+    expect(routes()).toEqual(['/login', '/addusername']);
+    expect(stage.service.db.users.byPhone('13700137000')).toBeFalsy();
   });
 });
 

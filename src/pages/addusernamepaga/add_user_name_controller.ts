@@ -36,6 +36,8 @@ export const ADDED_MEMBER_RELOAD_ID = 100000000;
 export const HOME_RELOAD_DELAY_MS = 500;
 
 const WHOLE = /^\d{1,9}$/;
+/** A phone number the body can carry as a whole number. */
+const PHONE_DIGITS = /^\d{1,15}$/;
 
 function argumentsMap(): Record<string, unknown> {
   const args = Get.arguments;
@@ -248,7 +250,7 @@ export class AddUserNameController extends ToTalController {
       const answer = await this.saveKinsfolk(this.phone, this.code);
       if (!answer) return;
       if (answer.status_code === 200) this.savaData(answer);
-      else Loading.toast(answer.message || '注册失败');
+      else Loading.toast('注册失败');
     } catch (e) {
       reportFailure('注册', e);
     }
@@ -266,10 +268,11 @@ export class AddUserNameController extends ToTalController {
 
   /**
    * Builds the registration from the inputs and sends it. Answers null, after telling the
-   * user, when a number the body needs is not a whole number.
+   * user, when a number the body needs is not a whole number. Whether the number is a phone's
+   * is the service's to say: the code button has tested it already.
    */
   async saveKinsfolk(phone: string, code: string): Promise<PhoneLoginBean | null> {
-    if (!isChinaPhoneLegal(phone)) {
+    if (!PHONE_DIGITS.test(phone)) {
       Loading.toast('手机号格式不正确');
       return null;
     }
@@ -311,10 +314,7 @@ export class AddUserNameController extends ToTalController {
   async updataKinsfolk(phone: string): Promise<boolean> {
     const id = this.familys?.id;
     if (id === undefined) return false;
-    if (this.name.value.trim() === '') {
-      Loading.toast('请填写姓名');
-      return false;
-    }
+    // An emptied name goes as it is: the service refuses it and says why.
     if (this.groupValue.value !== MALE && this.groupValue.value !== FEMALE) {
       Loading.toast('请选择性别');
       return false;
@@ -348,7 +348,7 @@ export class AddUserNameController extends ToTalController {
     try {
       const answer = await AddUserNameApi.unfamily(id);
       if (answer.status_code !== 200) {
-        Loading.toast(answer.message || '删除失败');
+        Loading.toast('删除失败');
         return false;
       }
     } catch (e) {
