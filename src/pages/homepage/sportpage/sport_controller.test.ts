@@ -264,6 +264,20 @@ describe('the sport tab on its own', () => {
     expect(order).toEqual(['saveme', 'plan u9']);
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a 200 without data', 'failed', { status_code: 200, message: 'ok' }],
+    ['a 200 whose user has no uid', 'failed', { status_code: 200, data: { id: 9 } }],
+    ['a refusal', 'completed', { status_code: 404, message: '没有数据' }],
+  ])('with "newuid" empty, a profile answered with %s asks for no plan and ends the refresh %s', async (_case, result, profile) => {
+    Get.find(newSp).setString('newuid', '');
+    vi.spyOn(HomeApi, 'me').mockResolvedValue(Mebean.fromJson(profile));
+    const plan = vi.spyOn(KavroHealthRepository, 'TrainingProgram');
+    const c = sportTab();
+    await c.clickRefresh(2, 1);
+    expect([c.plan, c.refreshController.result.value]).toEqual([[], result]);
+    expect(plan).not.toHaveBeenCalled();
+  });
+
   it('keeps the latest step count and stops listening when the tab goes', () => {
     const sinks: Array<Sink<StepCount>> = [];
     useStepCounter({ pedestrianStatusStream: createStream(() => {}), stepCountStream: createStream((s) => void sinks.push(s)) });

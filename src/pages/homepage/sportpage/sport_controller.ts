@@ -157,9 +157,10 @@ export class SportController extends WithTotalSize(GetxController) {
     this._newuid = this.getSp.getString('newuid');
     if (this._newuid === '') {
       const me = await HomeApi.me();
-      if (me.status_code !== 200 || !me.data) return;
+      if (me.status_code !== 200) return;
       this.postSp.saveme(me);
-      if (!me.data.uid) throw new Error('the profile has no uid');
+      // An accepted profile that names no user leaves nothing to ask the plan for.
+      if (!me.data?.uid) throw new Error('the profile has no uid');
       this._newuid = me.data.uid;
     }
     if (seq !== this.planSeq) return;
