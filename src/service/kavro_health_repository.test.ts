@@ -86,6 +86,23 @@ describe('KavroHealthRepository', () => {
     expect(recorder.requests).toEqual([]);
   });
 
+  it.each([
+    ['a total score that is a text', '{"status_code":200,"message":"ok","data":{"score":"12"}}', 'score'],
+    ['a question that is not an object', '{"status_code":200,"message":"ok","data":{"questions":[3]}}', 'questions'],
+    ['data that is not an object', '{"status_code":200,"message":"ok","data":[1]}', 'data'],
+  ])('fails a submission whose scored sheet has %s', async (_case, reply, where) => {
+    recorder.reply = reply;
+    await expect(R.SubmitTakesheet(1, { toJson: () => ({}) })).rejects.toThrow(where);
+  });
+
+  it('hands a submission\'s envelope back as it came, a null data too', async () => {
+    recorder.reply = '{"status_code":200,"message":"ok","data":{"score":12.5,"comment":"良好","extra":1}}';
+    expect(await R.SubmitTakesheet(1, { toJson: () => ({}) })).toEqual(new DioResponse(200, 'ok', { score: new JsonDouble(12.5), comment: '良好', extra: 1 }));
+    recorder.reply = '{"status_code":200,"message":"ok","data":null}';
+    const unscored = await R.SubmitTakesheet(1, { toJson: () => ({}) });
+    expect([unscored.statusCode, unscored.data ?? null]).toEqual([200, null]);
+  });
+
   it('hands back refusals as they came, and reads typed replies from the map or the data the operation names', async () => {
     recorder.reply = '{"status_code":403,"message":"无权访问","data":{"id":3}}';
     expect(await R.SubmitTakesheet(1, { toJson: () => ({}) })).toEqual(new DioResponse(403, '无权访问', { id: 3 }));

@@ -3,6 +3,7 @@ import { DioResponse } from '../dioutil/dio_response.ts';
 import { DioUtil } from '../dioutil/dio_util.ts';
 import { logBody } from '../dioutil/dio_log.ts';
 import { asMap, isJsonMap, type JsonMap } from '../dioutil/json_readers.ts';
+import { ScaleDetailsModel } from '../mvvm/model/scale_details_model.ts';
 import { UserMeInfo } from '../mvvm/model/user_me_info.ts';
 
 /** Builds a feature's model from a reply (or from its envelope data, where an operation says so). */
@@ -140,8 +141,14 @@ export class KavroHealthRepository {
     return model;
   }
 
+  /**
+   * The envelope as received; its data, when there is one, is the scored sheet, and a reply
+   * whose data does not read as one fails here rather than in whichever page shows it.
+   */
   static async SubmitTakesheet(id: number, sheet: { toJson(): JsonBody }): Promise<DioResponse> {
-    return DioResponse.fromJsonMap(await replyMap(`${KavroHealthRepository.USERS}${id}/takesheet`, DioMethod.post, sheet.toJson()));
+    const envelope = DioResponse.fromJsonMap(await replyMap(`${KavroHealthRepository.USERS}${id}/takesheet`, DioMethod.post, sheet.toJson()));
+    if (envelope.data !== null && envelope.data !== undefined) ScaleDetailsModel.fromJson(asMap(envelope.data, 'data'));
+    return envelope;
   }
 
   static async Food<T>(keyword: string, page: number, read: ReplyReader<T>): Promise<T> {
