@@ -39,6 +39,12 @@ export function firstUnanswered(model: ScaleDetailsModel): number {
   return (model.questions ?? []).findIndex((q) => (q.choice ?? []).length === 0);
 }
 
+/**
+ * The submit button's text, its two spaces kept: written into the template they would be
+ * condensed to one; the button's white-space: pre shows both.
+ */
+export const SUBMIT_TEXT = '提  交';
+
 export type LoadPhase = 'loading' | 'failed' | 'shown';
 
 export class ScaleDetailsState {
@@ -74,7 +80,7 @@ export class ScaleDetailsState {
     return false;
   }
 
-  /** The button "提  交". */
+  /** The submit button. */
   async submit(): Promise<void> {
     const model = this.model.value;
     if (!model || this.submitting.value || !this.checkInputFinish(model)) return;

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Get, NavigatorView, pageNavigator } from '../../host/platform/index.ts';
 import { JsonShapeError } from '../dioutil/json_readers.ts';
+import { ScaleDetailsModel } from '../mvvm/model/scale_details_model.ts';
 import { ScaleList } from '../mvvm/model/scale_list.ts';
 import { UserViewModel } from '../mvvm/view_model/user_view_model.ts';
 import { KavroHealthRepository } from '../service/kavro_health_repository.ts';
 import { bootForTest } from '../testing/boot.ts';
 import Measure from './measure.vue';
+import ScaleDetailsPage from './scale_details_page.vue';
 import ScaleEtailssPage from './scale_etailss_page.vue';
 import ScalevaluationpPage from './scalevaluationp_page.vue';
 
@@ -52,6 +54,17 @@ describe('the questionnaire list', () => {
     await vi.waitFor(() => expect(text(w, 'scale-list-failed')).toBe(message), { timeout: 3000 });
     expect(w.findAll('[data-testid^="scale-row-"]')).toHaveLength(0);
     if (newid === '') expect(KavroHealthRepository.getUserScales).not.toHaveBeenCalled();
+    w.unmount();
+  });
+});
+
+describe('the fill-in page', () => {
+  it('labels its button "提  交", both spaces kept', async () => {
+    vi.spyOn(KavroHealthRepository, 'getScalesDetails').mockResolvedValue(ScaleDetailsModel.fromJson({ id: 1, name: '甲', desc: '说明', questions: [] }) as never);
+    const w = await open(ScaleDetailsPage, 1);
+    await vi.waitFor(() => expect(text(w, 'scale-name')).toBe('甲'), { timeout: 3000 });
+    const button = w.find('[data-testid="scale-submit"]');
+    expect(button.element.textContent).toBe('提  交');
     w.unmount();
   });
 });
