@@ -245,19 +245,6 @@ describe('what the service decides', () => {
     expect(notices().at(-1)).toBe('验证码错误或已失效');
     expect(routes()).toEqual(['/member', '/addusername']);
   });
-
-  it('a refused registration of a login\'s new number says "注册失败", not the service\'s reason', async () => {
-    void Get.offAllNamed('/login');
-    void Get.toNamed('/addusername', { state: 2, phone: '13700137000', code: '123456' });
-    const c = Get.find(AddUserNameController);
-    c.name.value = '新人';
-    const before = registrations();
-    await c.register();
-    expect(registrations()).toBe(before + 1);
-    expect(notices()).toEqual(['注册失败']);
-    expect(routes()).toEqual(['/login', '/addusername']);
-    expect(stage.service.db.users.byPhone('13700137000')).toBeFalsy();
-  });
 });
 
 describe('the member list', () => {

@@ -166,7 +166,7 @@ describe('the login button', () => {
     expect(me.json()).toMatchObject({ status_code: 200, data: { phone, name: '钱七', gender: '1', weight: 63 } });
   });
 
-  it('shows a refused registration\'s reason and stays on the form', async () => {
+  it('says "注册失败" for a refused registration, not the service\'s reason, and stays on the form', async () => {
     const code = await requestCode('13600136000');
     c.code.value = code;
     await c.homePage();
@@ -174,7 +174,8 @@ describe('the login button', () => {
     form.name.value = '孙八';
     form.code = code === '999999' ? '999998' : '999999';
     await form.register();
-    expect(stage.overlay.notices().at(-1)).toBe('验证码错误或已失效');
+    expect(stage.hits('/api/users/phoneRegister')).toBe(1);
+    expect(stage.overlay.notices().at(-1)).toBe('注册失败');
     form.height.value = '17O';
     await form.register();
     expect(stage.overlay.notices().at(-1)).toBe('身高请填写整数');
