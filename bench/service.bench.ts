@@ -9,7 +9,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { localDay } from '../server/dates.ts';
+import { DEFAULT_TIME_ZONE } from '../server/config.ts';
+import { localTime } from '../server/dates.ts';
 
 const USERS = 50;
 const POSTS_PER_USER = 200;
@@ -106,7 +107,7 @@ async function signUp(service: Running, index: number): Promise<User> {
   return { phone, uid: me.data.uid, authorization };
 }
 
-const today = localDay(Date.now());
+const today = localTime(DEFAULT_TIME_ZONE).day(Date.now());
 
 /** One reading per timestamp, so a reading read back names the post that carried it. */
 async function postReading(base: string, user: User, timestamp: number): Promise<boolean> {

@@ -162,7 +162,7 @@ describe('avatars', () => {
     expect(res.status_code).toBe(200);
     const data = res.data as { avatar: string; avatar_url: string };
     expect(data.avatar).toMatch(/^avatar\/[0-9a-f]{32}\.png$/);
-    expect(data.avatar_url).toBe(`http://localhost:80/storage/${data.avatar}`);
+    expect(data.avatar_url).toBe(`http://localhost/storage/${data.avatar}`);
 
     const file = await s.app.inject({ method: 'GET', url: `/storage/${data.avatar}` });
     expect(file.statusCode).toBe(200);

@@ -34,7 +34,7 @@ describe('recording upload and file store', () => {
     expect(res.json()).toEqual({
       status_code: 200,
       message: 'ok',
-      data: { path: 'storage/file/12341709600000000.txt', url: 'http://localhost:80/storage/file/12341709600000000.txt' },
+      data: { path: 'storage/file/12341709600000000.txt', url: 'http://localhost/storage/file/12341709600000000.txt' },
     });
 
     const file = await download(a, '12341709600000000.txt');

@@ -92,8 +92,10 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
     const body = request.body;
     if (body.user_id !== '' && body.user_id !== String(user.id)) return reply.code(403).send(forbidden());
     const day = body.record_at.slice(0, 10);
-    if (!isCalendarDate(day)) return reply.code(400).send(refusal(400, '记录时间不是有效的日期'));
-    const why = implausibility(readingRules.training, { ...body }, ctx.now(), ctx.limits);
+    // The phone's wall clock, taken to be in the service's zone, is held to the readings' window.
+    const recordedAt = ctx.local.instant(body.record_at);
+    if (!isCalendarDate(day) || recordedAt === null) return reply.code(400).send(refusal(400, '记录时间不是有效的日期'));
+    const why = implausibility(readingRules.training, { ...body, recordedAt }, ctx.now(), ctx.limits);
     if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
 
     const key = request.headers['idempotency-key'];
