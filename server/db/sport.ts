@@ -339,13 +339,19 @@ export function sportStatements(db: Database.Database) {
     seedPracs.run({ userId });
   });
 
-  const items = db.prepare<{ userId: number; activation: number; phaseId: number | null }, PlanItemRow>(
-    `SELECT id, name, activity_id, role_type, phase_id, start, "end" AS "end", record_at,
-            workload_pre, workload_now, workload_unit,
-            week_times, week_workload, week_calorie, week_duration, week_bpm_max, week_bpm_min
-     FROM plan_items
-     WHERE user_id = @userId AND activation = @activation AND (@phaseId IS NULL OR phase_id = @phaseId)
-     ORDER BY id`,
+  // The week's totals are those of the week asked for, from its records, so a new week
+  // starts from nothing at the service's own Monday midnight.
+  const items = db.prepare<{ userId: number; activation: number; phaseId: number | null; weekStart: string; weekEnd: string }, PlanItemRow>(
+    `SELECT i.id, i.name, i.activity_id, i.role_type, i.phase_id, i.start, i."end" AS "end", i.record_at,
+            i.workload_pre, i.workload_now, i.workload_unit,
+            COUNT(r.id) AS week_times, COALESCE(SUM(r.workload), 0) AS week_workload, i.week_calorie,
+            COALESCE(SUM(r.duration), 0) AS week_duration,
+            COALESCE(MAX(r.bpm_max), 0) AS week_bpm_max, COALESCE(MIN(r.bpm_min), 0) AS week_bpm_min
+     FROM plan_items i
+     LEFT JOIN training_records r ON r.item_id = i.id AND substr(r.record_at, 1, 10) BETWEEN @weekStart AND @weekEnd
+     WHERE i.user_id = @userId AND i.activation = @activation AND (@phaseId IS NULL OR i.phase_id = @phaseId)
+     GROUP BY i.id
+     ORDER BY i.id`,
   );
   const pracsOfUser = db.prepare<[number], PlanPracRow>(
     `SELECT p.item_id, p.id, p.pid, p.practice_id, p.name, p.slot, p.unit, p.type, p.prac_type, p.dataset_id,
@@ -365,9 +371,12 @@ export function sportStatements(db: Database.Database) {
     allHabits: (userId: number): Omit<HabitRow, 'status'>[] => allHabits.all(userId),
     /** Whether a habit of the user's went. */
     deleteHabit: (userId: number, id: number): boolean => deleteHabit.run(id, userId).changes > 0,
-    /** Active items of a phase (activation 1), or the completed ones of every phase (phaseId null, activation 0). */
-    planItems: (userId: number, activation: number, phaseId: number | null): PlanItemRow[] =>
-      items.all({ userId, activation, phaseId }),
+    /**
+     * Active items of a phase (activation 1), or the completed ones of every phase (phaseId null,
+     * activation 0), with the totals of the week from `week[0]` to `week[1]` (yyyy-MM-dd).
+     */
+    planItems: (userId: number, activation: number, phaseId: number | null, week: readonly [string, string]): PlanItemRow[] =>
+      items.all({ userId, activation, phaseId, weekStart: week[0], weekEnd: week[1] }),
     planPracs: (userId: number): PlanPracRow[] => pracsOfUser.all(userId),
   };
 }

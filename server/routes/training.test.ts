@@ -92,10 +92,13 @@ describe('a training record', () => {
     expect(after?.workload.now).toBe(2);
     expect(after?.week).toMatchObject({ times: 2, duration: 5, bpm_max: 120, bpm_min: 88, workload: 2 });
     expect(s.db.training.records(a.id, walk.id).map((r) => JSON.parse(r.body) as unknown)).toEqual([record(a), record(a, { bpm: [120, 88], duration: 2 })]);
-    // The week's totals are those of the record's own week: a record of another week (the
-    // last, posted late) counts from nothing.
-    expect(json(await post(a, walk.id, record(a, { record_at: '2024-02-26 08:00:00', bpm: [70], duration: 1 }))).status_code).toBe(200);
-    expect((await aerobicItems(a))[0]?.week).toMatchObject({ times: 1, duration: 1, bpm_max: 70, bpm_min: 70 });
+    // The week's totals are this week's: a record of last week, posted late, counts towards the
+    // progress only.
+    expect(json(await post(a, walk.id, record(a, { record_at: '2024-03-03 23:59:59', bpm: [70], duration: 1 }))).status_code).toBe(200);
+    expect((await aerobicItems(a))[0]).toMatchObject({
+      workload: { now: 3 },
+      week: { times: 2, duration: 5, bpm_max: 120, bpm_min: 88, workload: 2 },
+    });
   });
 
   it('completes the item when its sessions are done', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { forbidden, requireUser, signedIn } from '../auth.ts';
-import { DATE_PATTERN, isCalendarDate, weekOf } from '../dates.ts';
+import { DATE_PATTERN, isCalendarDate } from '../dates.ts';
 import type { ActivityPracticeRow } from '../db/training.ts';
 import { ok, refusal } from '../envelope.ts';
 import { MAX_DURATION_S, implausibility, readingRules } from '../plausible.ts';
@@ -99,7 +99,6 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
     if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
 
     const key = request.headers['idempotency-key'];
-    const [weekStart, weekEnd] = weekOf(day);
     db.sqlite.transaction(() => {
       // A repeat of a stored session is answered as the first was, and counts once.
       if (typeof key === 'string' && !db.postKeys.claim(user.id, key, ctx.now())) return;
@@ -116,8 +115,6 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
         bpmMin: body.bpm.length > 0 ? body.bpm.reduce((a, b) => Math.min(a, b)) : null,
         // A resistance item counts its groups, an aerobic one its sessions.
         workload: body.groups !== undefined && item.workload_unit === '组' ? Number(body.groups) : 1,
-        weekStart,
-        weekEnd,
       });
     })();
     return ok(null);
