@@ -9,7 +9,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { refusal } from './envelope.ts';
 import { serviceErrorHandler } from './errors.ts';
-import { moveSharedNameFiles } from './file-store.ts';
+import { moveSharedNameFiles, removeRecordingTemporaries } from './file-store.ts';
 import { accountRoutes, avatarFileRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { knowledgeRoutes } from './routes/knowledge.ts';
@@ -97,6 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(dbFile);
   moveSharedNameFiles(db.sqlite, filesDir);
+  // What uploads cut short by a crash left beside their targets.
+  removeRecordingTemporaries(filesDir);
   app.addHook('onClose', async () => db.close());
   const ctx: ServiceContext = {
     db,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { adoptSharedNameRow, dropSharedNameTable, sharedNameRows } from './db/files.ts';
 
@@ -96,6 +96,13 @@ function syncDirNow(path: string): void {
   } finally {
     closeSync(fd);
   }
+}
+
+/** Creates the folder when it is missing, durably: its entry in the parent folder is synced. */
+export function ensureFolder(path: string): void {
+  if (existsSync(path)) return;
+  mkdirSync(path, { recursive: true });
+  syncDirNow(dirname(path));
 }
 
 /**

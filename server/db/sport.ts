@@ -205,7 +205,7 @@ export const PLAN_SEEDS: readonly PlanSeed[] = [
     workload_pre: 12,
     workload_now: 12,
     workload_unit: '次',
-    week_times: 3,
+    week_times: 0,
     pracs: [weekly(3), ...aerobic(30, 140, 110), borg(12, '轻松'), dyspnoea(1, '很轻')],
   },
 ];

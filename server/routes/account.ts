@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { createReadStream, mkdirSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db/index.ts';
@@ -9,6 +9,7 @@ import { authenticate, forbidden, requireUser, signedIn, targetById } from '../a
 import { AVATAR_MAX_BYTES, AVATAR_NAME, avatarPath, avatarTypeOf, newAvatarName, removeAvatars, sweepAvatars, writeAvatar } from '../avatar-store.ts';
 import { isCalendarDate } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
+import { ensureFolder } from '../file-store.ts';
 import { profileJson } from './users.ts';
 import { digitIdParams, noQuery, typedText } from './schemas.ts';
 import { filePart, uploadRouteOptions } from './upload-form.ts';
@@ -166,7 +167,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
   const { db } = ctx;
   const preHandler = requireUser(ctx);
   const avatarsDir = avatarsDirOf(ctx);
-  mkdirSync(avatarsDir, { recursive: true });
+  ensureFolder(avatarsDir);
   const swept = sweepAvatars(avatarsDir, (name) => db.account.avatar(name) !== undefined);
   if (swept.length > 0) app.log.info({ files: swept.length }, 'avatar files of cut-short writes removed');
 

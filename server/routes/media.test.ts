@@ -114,6 +114,20 @@ describe('recording upload and file store', () => {
     }
   });
 
+  it('removes at start the temporaries of uploads a crash cut short, and keeps the recordings', async () => {
+    await upload(a, 'file', '12341709600000000.txt');
+    const folder = join(s.dir, 'files', String(a.id));
+    writeFileSync(join(folder, '.5f2b8c3e-1d4a-4e6b-9c7d-2a1b3c4d5e6f.part'), 'half a rec');
+    const restarted = await buildApp({ dbFile: join(s.dir, 'db.sqlite'), logger: false, now: () => CLOCK_START });
+    try {
+      expect(readdirSync(folder)).toEqual(['12341709600000000.txt']);
+      const file = await restarted.inject({ method: 'GET', url: '/storage/file/12341709600000000.txt', headers: { authorization: a.authorization } });
+      expect(file.body).toBe(RECORDING);
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('moves the files of a data folder from before names were per owner into their owners’ space', async () => {
     // The earlier layout: one table keyed by the name alone, and files/<name>.txt.
     s.db.sqlite.exec(`CREATE TABLE files (file_id TEXT PRIMARY KEY, owner_id INTEGER NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL)`);
