@@ -144,6 +144,8 @@ describe('a training record', () => {
     ['a session two days ahead', { record_at: '2024-03-07 10:00:01' }, 422, '训练时间'],
     ['a time without seconds', { record_at: '2024-03-05 10:00' }, 400, ''],
     ['a file address that is no web address', { storage_at: 'file:///etc/passwd' }, 400, ''],
+    ['a file address with a control character', { storage_at: 'http://127.0.0.1/storage/file/1.txt\u0001' }, 400, ''],
+    ['a unit with an escape sequence', { unit: '\u001b[31m组' }, 400, ''],
     ['a heart rate as text', { bpm: ['96'] }, 400, ''],
     ['a member of its own', { dyspnea: 2 }, 400, ''],
   ])('refuses %s and stores nothing', async (_what, overrides, status, words) => {

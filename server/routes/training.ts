@@ -51,7 +51,8 @@ const recordSchema = {
       load: typedCount,
       times: typedCount,
       unit: { anyOf: [typedText(20), { type: 'null' }] },
-      storage_at: { type: 'string', maxLength: 500, pattern: '^(https?://[^\\s]+)?$' },
+      // An address: no spaces, no control characters.
+      storage_at: { type: 'string', maxLength: 500, pattern: '^(https?://[^\\s\\u0000-\\u001f\\u007f]+)?$' },
       duration: { type: 'integer' },
     },
   },
