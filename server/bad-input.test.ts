@@ -52,6 +52,8 @@ const cases: [string, InjectOptions, number, number?][] = [
   ['a name of 33 characters', { method: 'POST', url: '/api/users/phoneRegister', payload: registrationBody('13700137000', '123456', '李'.repeat(33)) }, 400],
   ['an id card with a line break', { method: 'POST', url: '/api/users/phoneRegister', payload: { ...registrationBody('13700137000', '123456', '李四'), idcard: '11010119900101\n123' } }, 400],
   ['a birthday in the year 0050', { method: 'POST', url: '/api/users/phoneRegister', payload: { ...registrationBody('13700137000', '123456', '李四'), birthday: '0050-01-01' } }, 200, 400],
+  // The service's clock stands at 2024-03-05 10:00 in Shanghai: a birthday is not after its today.
+  ['a birthday tomorrow', { method: 'POST', url: '/api/users/phoneRegister', payload: { ...registrationBody('13700137000', '123456', '李四'), birthday: '2024-03-06' } }, 200, 400],
 ];
 
 it('answers every malformed request with a 4xx and its message, and logs none as an error', async () => {
