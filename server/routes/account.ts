@@ -102,7 +102,6 @@ export function genderCode(g: string | number): string {
   return g === 1 ? '1' : '2';
 }
 
-
 /** The avatar of the caller's own that the body names, or null (a stock picture, someone else's, nothing). */
 function ownAvatar(ctx: ServiceContext, caller: UserRow, body: UpdateBody): string | null {
   for (const address of [body.avatar_url, body.avatar]) {
