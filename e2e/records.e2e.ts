@@ -111,6 +111,9 @@ describe('the health record', () => {
     ];
     const added = await stage.app.inject({ method: 'POST', url: '/api/datasets', headers, payload: { sup_id: 1, supplier_id: 1, template_id: 201, user_id: profile.id, pracs } });
     expect(added.json<{ status_code: number }>().status_code).toBe(200);
+    // The app starts again, so the profile it loads holds the record.
+    await page.reload();
+    await page.locator('[data-route="/Home"]').waitFor();
     await openRecords(page);
     await page.getByText('病史信息', { exact: true }).click();
     const card = page.getByTestId('history-card-手术史');
