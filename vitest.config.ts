@@ -15,8 +15,19 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['{src,host,server,scripts}/**/*.test.ts'],
+            include: ['{src,host,scripts}/**/*.test.ts'],
             exclude: ['**/*.dom.test.ts', 'node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            // The service keeps its own zone whatever the machine's: its tests run on a machine
+            // clock of UTC, where a day or an hour taken from the machine would be wrong.
+            env: { TZ: 'UTC' },
           },
         },
         {

@@ -96,7 +96,24 @@ describe('the health record', () => {
 
   it('adds and deletes a medical-history record, and opens the inspection report', async () => {
     const { page, context, errors } = await newPhone(stage);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/users/phoneRegister'));
     await registerNewUser(stage, page, '13700004444', '钱七');
+    // A new account's history is empty, and the tab starts no card of its own: the record the
+    // user entered earlier (here, straight at the service) makes the card.
+    const token = (await (await registered).json()) as { token_type: string; access_token: string };
+    const headers = { authorization: `${token.token_type}${token.access_token}` };
+    const profile = (await stage.app.inject({ method: 'GET', url: '/api/users/me', headers })).json<{ data: { id: number; info: { datasets: unknown[] } } }>().data;
+    expect(profile.info.datasets).toEqual([]);
+    const pracs = [
+      { prac_id: 2011, practice_id: 6011, value: '阑尾切除术' },
+      { prac_id: 2012, practice_id: 6012, value: '2015-06-01' },
+      { prac_id: 2013, practice_id: 6013, value: '市第一人民医院' },
+    ];
+    const added = await stage.app.inject({ method: 'POST', url: '/api/datasets', headers, payload: { sup_id: 1, supplier_id: 1, template_id: 201, user_id: profile.id, pracs } });
+    expect(added.json<{ status_code: number }>().status_code).toBe(200);
+    // The app starts again, so the profile it loads holds the record.
+    await page.reload();
+    await page.locator('[data-route="/Home"]').waitFor();
     await openRecords(page);
     await page.getByText('病史信息', { exact: true }).click();
     const card = page.getByTestId('history-card-手术史');

@@ -114,7 +114,8 @@ describe('the knowledge search', () => {
     expect(await detail.getByTestId('drug-common').innerText()).toBe('酒石酸美托洛尔片');
     expect(await detail.getByTestId('drug-成分').innerText()).toMatch(/成分\s+酒石酸美托洛尔/);
     const indication = await detail.getByTestId('drug-indication').innerText();
-    expect(indication).toMatch(/^适用症\s+高血压心绞痛心肌梗死/);
+    // Each item ends with its mark, so the list still reads as one once the line marks are gone.
+    expect(indication).toMatch(/^适用症\s+高血压；心绞痛；心肌梗死；/);
     expect(indication).not.toContain('<br/>');
     await page.goBack();
     await detail.waitFor({ state: 'detached' });

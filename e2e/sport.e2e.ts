@@ -77,7 +77,8 @@ describe('the sport tab', () => {
 
     await page.locator('.sport-tab-完成').click();
     await expect.poll(() => row(0).innerText()).toContain('慢跑');
-    expect(await row(0).innerText()).toContain('3/3');
+    // This week's sessions over the weekly target: a new account has trained none this week.
+    expect(await row(0).innerText()).toContain('0/3');
     await row(0).click();
     await page.locator('.kavro-notice', { hasText: '当前运动已完成' }).waitFor();
     expect(await page.locator('[data-route]').last().getAttribute('data-route')).toBe('/Home');

@@ -3,12 +3,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { limits as defaultLimits, type Limits } from './config.ts';
+import { DEFAULT_TIME_ZONE, limits as defaultLimits, originOf, type Limits } from './config.ts';
+import { localTime } from './dates.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { refusal } from './envelope.ts';
 import { serviceErrorHandler } from './errors.ts';
-import { moveSharedNameFiles } from './file-store.ts';
+import { moveSharedNameFiles, removeRecordingTemporaries } from './file-store.ts';
 import { accountRoutes, avatarFileRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { knowledgeRoutes } from './routes/knowledge.ts';
@@ -37,6 +38,12 @@ export interface AppOptions {
   now?: () => number;
   /** Lifetimes and limits that differ from config.ts's defaults (tests, the load script). */
   limits?: Partial<Limits>;
+  /** The zone of the service's local days and times; Asia/Shanghai unless told. */
+  timeZone?: string;
+  /** Where clients reach the service, for the addresses it stores; unset, the address it listens on. */
+  publicOrigin?: string;
+  /** Whether new accounts get the starter data; on unless told. */
+  seedAccounts?: boolean;
 }
 
 // API routes, one module per domain, all under /api. A new domain adds a line here.
@@ -45,6 +52,17 @@ const apiRoutes = [loginRoutes, userRoutes, healthRoutes, mediaRoutes, scaleRout
 function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;
   return options.logStream ? { level: 'info', stream: options.logStream } : { level: 'info' };
+}
+
+/**
+ * The address the service listens on, as an origin. Never the request's Host header, which any
+ * client may set. Before it listens (requests injected in process) it has none of its own.
+ */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -73,10 +91,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  const publicOrigin = options.publicOrigin === undefined ? undefined : originOf(options.publicOrigin);
+  if (publicOrigin === null) throw new Error(`publicOrigin must be an origin, got "${options.publicOrigin}"`);
+  const local = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
+
   const db = openDatabase(dbFile);
   moveSharedNameFiles(db.sqlite, filesDir);
+  // What uploads cut short by a crash left beside their targets.
+  removeRecordingTemporaries(filesDir);
   app.addHook('onClose', async () => db.close());
-  const ctx: ServiceContext = { db, filesDir, now: options.now ?? Date.now, limits };
+  const ctx: ServiceContext = {
+    db,
+    filesDir,
+    now: options.now ?? Date.now,
+    limits,
+    local,
+    origin: () => publicOrigin ?? listeningOrigin(app),
+    seedAccounts: options.seedAccounts ?? true,
+  };
 
   app.decorateRequest('user', null);
 

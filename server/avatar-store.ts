@@ -1,6 +1,8 @@
-import { randomBytes, randomUUID } from 'node:crypto';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { readdirSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { removeTemporaries, writeFileDurably } from './file-store.ts';
 
 // Avatar pictures. What a picture is comes from its bytes, never from the name or type the
 // upload claims, and its name is ours: random hex and the extension of the type found. That
@@ -34,15 +36,23 @@ export function avatarPath(dir: string, name: string): string {
   return join(dir, name);
 }
 
-/** Writes beside the target and renames, so a reader never sees half a picture. */
+/** Written as durably as a recording: a reader never sees half a picture, and an acknowledged one survives a crash. */
 export async function writeAvatar(dir: string, name: string, bytes: Buffer): Promise<void> {
-  const target = avatarPath(dir, name);
-  const temp = join(dir, `.${randomUUID()}.part`);
-  try {
-    await writeFile(temp, bytes);
-    await rename(temp, target);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
-  }
+  await writeFileDurably(dir, avatarPath(dir, name), bytes);
+}
+
+/**
+ * At start: takes away the temporaries of writes a crash cut short, and pictures without a row
+ * (written, then the service stopped before it recorded them, or recorded as removed).
+ */
+export function sweepAvatars(dir: string, isKnown: (name: string) => boolean): string[] {
+  const temporaries = removeTemporaries(dir);
+  const orphans = readdirSync(dir).filter((name) => AVATAR_NAME.test(name) && !isKnown(name));
+  for (const name of orphans) rmSync(join(dir, name), { force: true });
+  return [...temporaries, ...orphans];
+}
+
+/** Removes pictures whose rows are gone; one already missing is no fault. */
+export async function removeAvatars(dir: string, names: readonly string[]): Promise<void> {
+  for (const name of names) await rm(avatarPath(dir, name), { force: true });
 }

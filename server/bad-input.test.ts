@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { registrationBody, serviceWithTwoUsers, type Account, type Service } from './test-support.ts';
 
@@ -51,6 +52,8 @@ const cases: [string, InjectOptions, number, number?][] = [
   ['a name of 33 characters', { method: 'POST', url: '/api/users/phoneRegister', payload: registrationBody('13700137000', '123456', '李'.repeat(33)) }, 400],
   ['an id card with a line break', { method: 'POST', url: '/api/users/phoneRegister', payload: { ...registrationBody('13700137000', '123456', '李四'), idcard: '11010119900101\n123' } }, 400],
   ['a birthday in the year 0050', { method: 'POST', url: '/api/users/phoneRegister', payload: { ...registrationBody('13700137000', '123456', '李四'), birthday: '0050-01-01' } }, 200, 400],
+  // The service's clock stands at 2024-03-05 10:00 in Shanghai: a birthday is not after its today.
+  ['a birthday tomorrow', { method: 'POST', url: '/api/users/phoneRegister', payload: { ...registrationBody('13700137000', '123456', '李四'), birthday: '2024-03-06' } }, 200, 400],
 ];
 
 it('answers every malformed request with a 4xx and its message, and logs none as an error', async () => {
@@ -65,4 +68,45 @@ it('answers every malformed request with a 4xx and its message, and logs none as
   expect(answers).toEqual(cases.map(([why, , http, envelope]) => [why, http, envelope ?? http]));
   const errors = s.log.filter((line) => typeof line.level === 'number' && line.level >= 50);
   expect(errors).toEqual([]);
+});
+
+describe('the uploads take one file in a form, and answer every other body with a 4xx at once', () => {
+  const B = '----kavro-form';
+  const head = (field: string) =>
+    `--${B}\r\nContent-Disposition: form-data; name="${field}"; filename="12341709600000000.txt"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+  const whole = (field: string) => `${head(field)}abc\r\n--${B}--\r\n`;
+  const multipartType = `multipart/form-data; boundary=${B}`;
+  // [why, body of the route's file field, content type, more headers, HTTP status]
+  type Case = [string, (field: string) => string | Buffer, string, Record<string, string>, number];
+  const forms: Case[] = [
+    ['a boundary that does not match the body', whole, 'multipart/form-data; boundary=other', {}, 400],
+    ['no boundary', whole, 'multipart/form-data', {}, 400],
+    ['a boundary of 257 characters', (f) => whole(f).replaceAll(B, 'b'.repeat(257)), `multipart/form-data; boundary=${'b'.repeat(257)}`, {}, 400],
+    ['LF line ends', (f) => whole(f).replaceAll('\r\n', '\n'), multipartType, {}, 400],
+    ['a body cut short in the file', (f) => `${head(f)}abc`, multipartType, {}, 400],
+    ['a body cut short in the part head', () => `--${B}\r\nContent-Disp`, multipartType, {}, 400],
+    ['no closing boundary', (f) => `${head(f)}abc\r\n`, multipartType, {}, 400],
+    ['a body that is no form at all', () => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]), multipartType, {}, 400],
+    ['a field before the file', (f) => `--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi\r\n${whole(f)}`, multipartType, {}, 400],
+    ['JSON', () => '{"file":"abc"}', 'application/json', {}, 400],
+    ['a body that is not multipart', () => 'abc', 'text/plain', {}, 400],
+    ['a gzip-encoded form', (f) => gzipSync(whole(f)), multipartType, { 'content-encoding': 'gzip' }, 415],
+    // 30 MB of zeros after inflating: refused before it is read, never left to the idle time-out.
+    ['a gzip-encoded form that inflates to 30 MB', (f) => gzipSync(Buffer.concat([Buffer.from(head(f)), Buffer.alloc(30 * 1024 * 1024), Buffer.from(`\r\n--${B}--\r\n`)])), multipartType, { 'content-encoding': 'gzip' }, 415],
+    ['a deflate-encoded form', (f) => gzipSync(whole(f)), multipartType, { 'content-encoding': 'deflate' }, 415],
+  ];
+  const routes: [string, string][] = [
+    ['/api/media/uploadFile', 'file'],
+    ['/api/users/avatar', 'avatar'],
+  ];
+  const table = routes.flatMap(([url, field]) => forms.map(([why, body, type, headers, status]) => [`${url}: ${why}`, url, body(field), type, headers, status] as const));
+
+  it.each(table)('%s', async (_why, url, payload, type, headers, status) => {
+    const errorsBefore = s.log.filter((line) => typeof line.level === 'number' && line.level >= 50).length;
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type, ...headers, authorization: a.authorization } });
+    const body = res.json<{ status_code: number; message: string; data: unknown }>();
+    expect([res.statusCode, body.status_code, body.data]).toEqual([status, status, null]);
+    expect(body.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(s.log.filter((line) => typeof line.level === 'number' && line.level >= 50)).toHaveLength(errorsBefore);
+  });
 });

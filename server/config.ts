@@ -2,11 +2,38 @@
 // finds them in one place; each may be set by its environment variable (limitEnvName) or, in
 // process, by buildApp's `limits`.
 
+import { isTimeZone } from './dates.ts';
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   limits: Limits;
+  /** The zone of the service's days, hours and local date-time texts: the app's users' zone. */
+  timeZone: string;
+  /**
+   * Where clients reach the service ("https://health.example.org"), for the addresses it stores;
+   * unset, the address it listens on.
+   */
+  publicOrigin: string | undefined;
+  /** Whether a new account gets the clinic's starter data (habits, a training plan, a report). */
+  seedAccounts: boolean;
+}
+
+/** The service's zone unless TIME_ZONE says otherwise. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** An origin as a browser writes it, scheme://host[:port], without path, query or credentials. */
+export function originOf(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) return null;
+  return url.origin;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -14,11 +41,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const timeZone = env.TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE must be a time zone such as Asia/Shanghai, got "${timeZone}"`);
+  const publicOrigin = env.PUBLIC_ORIGIN ? originOf(env.PUBLIC_ORIGIN) : undefined;
+  if (publicOrigin === null) throw new Error(`PUBLIC_ORIGIN must be an origin such as https://health.example.org, got "${env.PUBLIC_ORIGIN}"`);
+  const seed = env.SEED_ACCOUNTS ?? '1';
+  if (seed !== '0' && seed !== '1') throw new Error(`SEED_ACCOUNTS must be 1 or 0, got "${seed}"`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     limits: limitsFromEnv(env),
+    timeZone,
+    publicOrigin,
+    seedAccounts: seed === '1',
   };
 }
 
@@ -30,6 +66,11 @@ const DAY = 24 * HOUR;
 const YEAR = 365 * DAY;
 
 export const limits = {
+  /**
+   * Avatars a user may keep beside those a profile still shows: the latest few uploads, so a
+   * picture uploaded but not yet saved to the profile is still there when the form is saved.
+   */
+  avatarsKeptPerUser: 3,
   /** Habits one user may keep; the daily list stays a short strip of cards. */
   habitsPerUser: 30,
   /** A phone code stays valid this long after it was sent. */

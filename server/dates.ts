@@ -44,31 +44,81 @@ export function dayKey(date: string): string {
   return String(Date.UTC(p[0], p[1] - 1, p[2], 12) / 1000);
 }
 
-/** Full years from a birthday to the local date of `now`, or null when the birthday is unknown. */
-export function ageOn(birthday: string, now: number): number | null {
+/** Full years from a birthday to the date `today`, or null when the birthday is unknown. */
+export function ageOn(birthday: string, today: string): number | null {
   const p = parts(birthday);
-  if (!p) return null;
-  const today = new Date(now);
-  const [y, m, d] = [today.getFullYear(), today.getMonth() + 1, today.getDate()];
-  const age = y - p[0] - (m < p[1] || (m === p[1] && d < p[2]) ? 1 : 0);
+  const t = parts(today);
+  if (!p || !t) return null;
+  const age = t[0] - p[0] - (t[1] < p[1] || (t[1] === p[1] && t[2] < p[2]) ? 1 : 0);
   return age >= 0 ? age : null;
 }
 
-/** The service's local calendar date of an instant, "yyyy-MM-dd". */
-export function localDay(now: number): string {
-  const d = new Date(now);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+/**
+ * The service's local time: the one zone its days, hours and "yyyy-MM-dd HH:mm:ss" texts are
+ * in, whatever zone the machine it runs on is set to. The app's users live in that zone.
+ */
+export interface LocalTime {
+  readonly zone: string;
+  /** The calendar date of an instant, "yyyy-MM-dd". */
+  day(ms: number): string;
+  /** The date and time of an instant, "yyyy-MM-dd HH:mm:ss". */
+  dateTime(ms: number): string;
+  /** The hour (0–23) of an instant. */
+  hour(ms: number): number;
+  /** The instant a "yyyy-MM-dd HH:mm:ss" text names, or null for a text that is no such time. */
+  instant(text: string): number | null;
 }
 
-/** The service's local date and time of an instant, "yyyy-MM-dd HH:mm:ss". */
-export function localDateTime(now: number): string {
-  const d = new Date(now);
-  return `${localDay(now)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const DATE_TIME_TEXT = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+
+/** Whether the zone is one the platform knows ("Asia/Shanghai", "UTC"). */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** The service's local hour of an instant. */
-export function localHour(now: number): number {
-  return new Date(now).getHours();
+export function localTime(zone: string): LocalTime {
+  if (!isTimeZone(zone)) throw new Error(`unknown time zone "${zone}"`);
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  /** The wall clock of an instant in the zone, read as if it were UTC. */
+  const wall = (ms: number): number => {
+    const f: Record<string, number> = {};
+    for (const p of format.formatToParts(ms)) if (p.type !== 'literal') f[p.type] = Number(p.value);
+    return Date.UTC(f.year ?? 0, (f.month ?? 1) - 1, f.day ?? 1, f.hour ?? 0, f.minute ?? 0, f.second ?? 0);
+  };
+  const text = (ms: number): string => {
+    const w = new Date(wall(Math.floor(ms / 1000) * 1000));
+    return `${w.getUTCFullYear()}-${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())} ${two(w.getUTCHours())}:${two(w.getUTCMinutes())}:${two(w.getUTCSeconds())}`;
+  };
+  return {
+    zone,
+    day: (ms) => text(ms).slice(0, 10),
+    dateTime: text,
+    hour: (ms) => Number(text(ms).slice(11, 13)),
+    instant(value) {
+      const m = DATE_TIME_TEXT.exec(value);
+      const d = m && parts(m[1] as string);
+      if (!m || !d) return null;
+      const asUtc = Date.UTC(d[0], d[1] - 1, d[2], Number(m[2]), Number(m[3]), Number(m[4]));
+      // The zone's offset at the guess, then at the instant found (an offset change in between).
+      let ms = asUtc - (wall(asUtc) - asUtc);
+      ms = asUtc - (wall(ms) - ms);
+      return ms;
+    },
+  };
 }
 
 /** The Monday and the Sunday of a calendar date's week. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { adoptSharedNameRow, dropSharedNameTable, sharedNameRows } from './db/files.ts';
 
@@ -39,18 +39,16 @@ async function syncDir(path: string): Promise<void> {
   }
 }
 
+/** What a write beside its target is called until it is renamed into place. */
+const TEMPORARY = /^\..*\.part$/;
+
 /**
  * Writes beside the target, syncs the bytes, renames and syncs the folder, so a reader never
- * sees half a recording and an acknowledged upload survives a power loss.
+ * sees half a file and an acknowledged upload survives a power loss. A crash midway leaves a
+ * temporary file, which `removeTemporaries` takes away at the next start.
  */
-export async function writeRecording(dir: string, ownerId: number, fileId: string, bytes: Buffer): Promise<void> {
-  const target = recordingPath(dir, ownerId, fileId);
-  const folder = ownerDir(dir, ownerId);
-  if (!existsSync(folder)) {
-    await mkdir(folder, { recursive: true });
-    await syncDir(dir);
-  }
-  const temp = join(folder, `.${fileId}.${randomUUID()}.part`);
+export async function writeFileDurably(folder: string, target: string, bytes: Buffer): Promise<void> {
+  const temp = join(folder, `.${randomUUID()}.part`);
   try {
     const handle = await open(temp, 'wx');
     try {
@@ -67,6 +65,30 @@ export async function writeRecording(dir: string, ownerId: number, fileId: strin
   }
 }
 
+/** Removes what writes cut short by a crash left in the folder; the names of the removed. */
+export function removeTemporaries(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  const removed = readdirSync(folder).filter((name) => TEMPORARY.test(name));
+  for (const name of removed) rmSync(join(folder, name), { force: true });
+  return removed;
+}
+
+/** Every recording's folder: the temporaries of uploads cut short go at start. */
+export function removeRecordingTemporaries(dir: string): string[] {
+  const owners = existsSync(dir) ? readdirSync(dir, { withFileTypes: true }).filter((e) => e.isDirectory() && /^[0-9]+$/.test(e.name)) : [];
+  return owners.flatMap((e) => removeTemporaries(join(dir, e.name)));
+}
+
+export async function writeRecording(dir: string, ownerId: number, fileId: string, bytes: Buffer): Promise<void> {
+  const target = recordingPath(dir, ownerId, fileId);
+  const folder = ownerDir(dir, ownerId);
+  if (!existsSync(folder)) {
+    await mkdir(folder, { recursive: true });
+    await syncDir(dir);
+  }
+  await writeFileDurably(folder, target, bytes);
+}
+
 function syncDirNow(path: string): void {
   const fd = openSync(path, 'r');
   try {
@@ -74,6 +96,13 @@ function syncDirNow(path: string): void {
   } finally {
     closeSync(fd);
   }
+}
+
+/** Creates the folder when it is missing, durably: its entry in the parent folder is synced. */
+export function ensureFolder(path: string): void {
+  if (existsSync(path)) return;
+  mkdirSync(path, { recursive: true });
+  syncDirNow(dirname(path));
 }
 
 /**

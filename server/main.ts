@@ -8,6 +8,9 @@ const settings = settingsFromEnv();
 const app = await buildApp({
   dataDir: settings.dataDir,
   limits: settings.limits,
+  timeZone: settings.timeZone,
+  publicOrigin: settings.publicOrigin,
+  seedAccounts: settings.seedAccounts,
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
 });
 

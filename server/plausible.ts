@@ -62,6 +62,8 @@ export const readingRules = {
     members: {
       borg: { label: 'Borg评分', rule: { kind: 'number', min: 6, max: 20, whole: true } },
       duration: { label: '训练时长', rule: { kind: 'number', min: 1, max: MAX_DURATION_S, whole: true } },
+      // Its "record_at" as an instant in the service's zone.
+      recordedAt: { label: '训练时间', rule: { kind: 'epochMs' } },
     },
     relations: [
       (r) => (Array.isArray(r.bpm) && r.bpm.some((v) => typeof v !== 'number' || !inRange(v, 20, 300, true)) ? '心率应为 20–300 之间的整数' : null),

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { buildApp } from './app.ts';
+import { buildApp, type AppOptions } from './app.ts';
 import type { Limits } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 
@@ -29,13 +29,14 @@ export interface Service {
 }
 
 /**
- * Where the test service's clock starts: 2024-03-05 10:00 in the zone the tests run in. The
- * service keeps its own local days and hours, so a start fixed to 10:00 in one zone would put
- * its today and its hour elsewhere in every other zone.
+ * Where the test service's clock starts: 2024-03-05 10:00 in the service's zone (Asia/Shanghai,
+ * UTC+8), whatever zone the machine running the tests is in.
  */
-export const CLOCK_START = new Date(2024, 2, 5, 10).getTime();
+export const CLOCK_START = Date.UTC(2024, 2, 5, 2);
 
-export async function startService(options: { staticDir?: string; limits?: Partial<Limits> } = {}): Promise<Service> {
+export async function startService(
+  options: { staticDir?: string; limits?: Partial<Limits> } & Pick<AppOptions, 'timeZone' | 'publicOrigin' | 'seedAccounts'> = {},
+): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-server-'));
   const rawLog: string[] = [];
   const log: LogLine[] = [];
@@ -51,6 +52,9 @@ export async function startService(options: { staticDir?: string; limits?: Parti
     },
     now: () => now,
     limits: options.limits,
+    timeZone: options.timeZone,
+    publicOrigin: options.publicOrigin,
+    seedAccounts: options.seedAccounts,
   });
   const db = openDatabase(join(dir, 'db.sqlite'));
   return {

@@ -79,6 +79,18 @@ export function accountStatements(db: Database.Database) {
     'INSERT INTO avatars (name, owner_id, type, size, created_at) VALUES (@name, @owner_id, @type, @size, @created_at)',
   );
   const avatar = db.prepare<[string], AvatarRow>('SELECT * FROM avatars WHERE name = ?');
+  // A profile names its picture as "avatar/<name>"; the newest `keep` of the others stay too.
+  const unusedAvatars = db.prepare<[number, number], { name: string }>(
+    `SELECT a.name FROM avatars a
+     WHERE a.owner_id = ? AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar = 'avatar/' || a.name)
+     ORDER BY a.created_at DESC, a.rowid DESC LIMIT -1 OFFSET ?`,
+  );
+  const dropAvatar = db.prepare<[string], never>('DELETE FROM avatars WHERE name = ?');
+  const pruneAvatars = db.transaction((ownerId: number, keep: number): string[] => {
+    const names = unusedAvatars.all(ownerId, keep).map((r) => r.name);
+    for (const name of names) dropAvatar.run(name);
+    return names;
+  });
 
   return {
     updateProfile: (id: number, change: ProfileChange): void => update(id, change),
@@ -94,5 +106,10 @@ export function accountStatements(db: Database.Database) {
       insertAvatar.run(row);
     },
     avatar: (name: string): AvatarRow | undefined => avatar.get(name),
+    /**
+     * Forgets the owner's pictures that no profile names, but for the newest `keep` of them, and
+     * gives their names, whose files are then to be removed.
+     */
+    pruneAvatars: (ownerId: number, keep: number): string[] => pruneAvatars(ownerId, keep),
   };
 }

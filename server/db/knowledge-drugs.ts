@@ -29,19 +29,19 @@ export const DRUGS: readonly DrugSeed[] = [
   {
     name: '阿司匹林肠溶片', common: '阿司匹林肠溶片', en: 'Aspirin Enteric-coated Tablets', vs: '100mg×30片', OTC: '处方药', FDA: 'D',
     dose: '口服。肠溶片应饭前用适量水送服。一次100mg，一日1次。', components: ['阿司匹林'],
-    indication: '降低急性心肌梗死疑似患者的发病风险<br/>预防心肌梗死复发<br/>中风的二级预防<br/>降低短暂性脑缺血发作及其继发脑卒中的风险<br/>降低稳定性和不稳定性心绞痛患者的发病风险',
+    indication: '降低急性心肌梗死疑似患者的发病风险；<br/>预防心肌梗死复发；<br/>中风的二级预防；<br/>降低短暂性脑缺血发作及其继发脑卒中的风险；<br/>降低稳定性和不稳定性心绞痛患者的发病风险。',
     company: MANY, initials: 'asplcrp aspl',
   },
   {
     name: '阿卡波糖片(拜糖平)', common: '阿卡波糖片', en: 'Acarbose Tablets', vs: '50mg×30片', OTC: '处方药', FDA: 'B',
     dose: '用餐前即刻整片吞服，或与前几口食物一起咀嚼服用。起始剂量一次50mg，一日3次，以后逐渐增加至一次100mg，一日3次。',
-    components: ['阿卡波糖'], indication: '配合饮食控制，用于2型糖尿病<br/>降低糖耐量减低者的餐后血糖',
+    components: ['阿卡波糖'], indication: '配合饮食控制，用于2型糖尿病；<br/>降低糖耐量减低者的餐后血糖。',
     company: '拜耳医药保健有限公司', initials: 'akbtp btp',
   },
   {
     name: '盐酸二甲双胍片', common: '二甲双胍片', en: 'Metformin Hydrochloride Tablets', vs: '0.5g×20片', OTC: '处方药', FDA: 'B',
     dose: '口服，随餐服用。起始剂量一次0.5g，一日2次，可每周增加0.5g，每日最大推荐剂量2550mg。', components: ['盐酸二甲双胍'],
-    indication: '首选用于单纯饮食控制及体育锻炼治疗无效的2型糖尿病，特别是肥胖的2型糖尿病<br/>对某些磺酰脲类疗效差的患者可与磺酰脲类合用<br/>与胰岛素合用可减少胰岛素用量',
+    indication: '首选用于单纯饮食控制及体育锻炼治疗无效的2型糖尿病，特别是肥胖的2型糖尿病；<br/>对某些磺酰脲类疗效差的患者可与磺酰脲类合用；<br/>与胰岛素合用可减少胰岛素用量。',
     company: MANY, initials: 'ysejsgp ejsgp ejsg',
   },
   {
@@ -52,23 +52,23 @@ export const DRUGS: readonly DrugSeed[] = [
   {
     name: '苯磺酸氨氯地平片(络活喜)', common: '苯磺酸氨氯地平片', en: 'Amlodipine Besylate Tablets', vs: '5mg×7片', OTC: '处方药', FDA: 'C',
     dose: '口服。通常起始剂量为5mg，每日一次，最大剂量为10mg，每日一次。', components: ['苯磺酸氨氯地平'],
-    indication: '高血压：可单独使用或与其他抗高血压药物联合使用<br/>冠心病：慢性稳定性心绞痛、血管痉挛性心绞痛',
+    indication: '高血压：可单独使用或与其他抗高血压药物联合使用；<br/>冠心病：慢性稳定性心绞痛、血管痉挛性心绞痛。',
     company: '辉瑞制药有限公司', initials: 'bhsaldpp aldp lhx',
   },
   {
     name: '酒石酸美托洛尔片(倍他乐克)', common: '酒石酸美托洛尔片', en: 'Metoprolol Tartrate Tablets', vs: '25mg×20片', OTC: '处方药', FDA: 'C',
     dose: '口服，应空腹服用。高血压：一日100～200mg，分1～2次服用。心绞痛、心律失常：一次25～50mg，一日2～3次。',
-    components: ['酒石酸美托洛尔'], indication: '高血压<br/>心绞痛<br/>心肌梗死<br/>肥厚型心肌病、主动脉夹层<br/>心律失常、甲状腺机能亢进、心脏神经官能症',
+    components: ['酒石酸美托洛尔'], indication: '高血压；<br/>心绞痛；<br/>心肌梗死；<br/>肥厚型心肌病、主动脉夹层；<br/>心律失常、甲状腺机能亢进、心脏神经官能症。',
     company: '阿斯利康制药有限公司', initials: 'jssmtlep mtle btlk',
   },
   {
     name: '琥珀酸美托洛尔缓释片', common: '琥珀酸美托洛尔缓释片', en: 'Metoprolol Succinate Sustained-release Tablets', vs: '47.5mg×7片', OTC: '处方药', FDA: 'C',
     dose: '口服，一日1次，最好在早晨服用，整片或掰开服用，不能咀嚼或压碎。高血压：47.5～95mg，一日1次。', components: ['琥珀酸美托洛尔'],
-    indication: '高血压<br/>心绞痛<br/>伴有左心室收缩功能异常的症状稳定的慢性心力衰竭', company: MANY, initials: 'hpsmtlehsp mtle',
+    indication: '高血压；<br/>心绞痛；<br/>伴有左心室收缩功能异常的症状稳定的慢性心力衰竭。', company: MANY, initials: 'hpsmtlehsp mtle',
   },
   {
     name: '硝苯地平控释片', common: '硝苯地平控释片', en: 'Nifedipine Controlled-release Tablets', vs: '30mg×7片', OTC: '处方药', FDA: 'C',
-    dose: '口服，整片吞服，不可咬、嚼、掰断。一次30mg，一日1次。', components: ['硝苯地平'], indication: '高血压<br/>冠心病慢性稳定型心绞痛',
+    dose: '口服，整片吞服，不可咬、嚼、掰断。一次30mg，一日1次。', components: ['硝苯地平'], indication: '高血压；<br/>冠心病慢性稳定型心绞痛。',
     company: MANY, initials: 'xbdpksp xbdp',
   },
   {
@@ -78,7 +78,7 @@ export const DRUGS: readonly DrugSeed[] = [
   },
   {
     name: '厄贝沙坦片', common: '厄贝沙坦片', en: 'Irbesartan Tablets', vs: '150mg×7片', OTC: '处方药', FDA: 'D',
-    dose: '口服。推荐起始剂量和维持剂量为一次150mg，一日1次。', components: ['厄贝沙坦'], indication: '治疗原发性高血压<br/>合并高血压的2型糖尿病肾病',
+    dose: '口服。推荐起始剂量和维持剂量为一次150mg，一日1次。', components: ['厄贝沙坦'], indication: '治疗原发性高血压；<br/>合并高血压的2型糖尿病肾病。',
     company: MANY, initials: 'ebstp ebst',
   },
   {
@@ -89,37 +89,37 @@ export const DRUGS: readonly DrugSeed[] = [
   {
     name: '卡托普利片', common: '卡托普利片', en: 'Captopril Tablets', vs: '25mg×100片', OTC: '处方药', FDA: 'D',
     dose: '口服，宜在餐前1小时服用。高血压：一次12.5mg，一日2～3次，按需要1～2周内增至50mg，一日2～3次。', components: ['卡托普利'],
-    indication: '高血压<br/>心力衰竭', company: MANY, initials: 'ktplp ktpl',
+    indication: '高血压；<br/>心力衰竭。', company: MANY, initials: 'ktplp ktpl',
   },
   {
     name: '马来酸依那普利片', common: '依那普利片', en: 'Enalapril Maleate Tablets', vs: '10mg×16片', OTC: '处方药', FDA: 'D',
     dose: '口服。高血压：起始剂量一日10～20mg，一日1次，通常维持剂量为一日20mg。', components: ['马来酸依那普利'],
-    indication: '原发性高血压<br/>肾血管性高血压<br/>各级心力衰竭', company: MANY, initials: 'mlsynplp ynpl',
+    indication: '原发性高血压；<br/>肾血管性高血压；<br/>各级心力衰竭。', company: MANY, initials: 'mlsynplp ynpl',
   },
   {
     name: '氢氯噻嗪片', common: '氢氯噻嗪片', en: 'Hydrochlorothiazide Tablets', vs: '25mg×100片', OTC: '处方药', FDA: 'B',
     dose: '口服。治疗高血压：一日25～100mg，分1～2次服用，并按降压效果调整剂量。', components: ['氢氯噻嗪'],
-    indication: '水肿性疾病<br/>高血压：可单独或与其他降压药联合应用<br/>中枢性或肾性尿崩症<br/>肾石症', company: MANY, initials: 'qlsqp qlsq',
+    indication: '水肿性疾病；<br/>高血压：可单独或与其他降压药联合应用；<br/>中枢性或肾性尿崩症；<br/>肾石症。', company: MANY, initials: 'qlsqp qlsq',
   },
   {
     name: '阿托伐他汀钙片', common: '阿托伐他汀钙片', en: 'Atorvastatin Calcium Tablets', vs: '20mg×7片', OTC: '处方药', FDA: 'X',
     dose: '口服，一日1次，可在一天内的任何时间服用，不受进餐影响。常用起始剂量为10mg，剂量范围10～80mg。', components: ['阿托伐他汀钙'],
-    indication: '高胆固醇血症和混合型高脂血症<br/>冠心病或冠心病等危症患者降低心血管事件风险', company: MANY, initials: 'atftdgp atftd',
+    indication: '高胆固醇血症和混合型高脂血症；<br/>冠心病或冠心病等危症患者降低心血管事件风险。', company: MANY, initials: 'atftdgp atftd',
   },
   {
     name: '瑞舒伐他汀钙片', common: '瑞舒伐他汀钙片', en: 'Rosuvastatin Calcium Tablets', vs: '10mg×7片', OTC: '处方药', FDA: 'X',
     dose: '口服，一日1次，可在一天中任何时候给药，可在进食或空腹时服用。常用起始剂量为5mg。', components: ['瑞舒伐他汀钙'],
-    indication: '原发性高胆固醇血症或混合型血脂异常症<br/>纯合子家族性高胆固醇血症', company: MANY, initials: 'rsftdgp rsftd',
+    indication: '原发性高胆固醇血症或混合型血脂异常症；<br/>纯合子家族性高胆固醇血症。', company: MANY, initials: 'rsftdgp rsftd',
   },
   {
     name: '辛伐他汀片', common: '辛伐他汀片', en: 'Simvastatin Tablets', vs: '20mg×10片', OTC: '处方药', FDA: 'X',
-    dose: '口服。一般起始剂量为一日10～20mg，晚间一次服用。', components: ['辛伐他汀'], indication: '高脂血症<br/>冠心病的二级预防',
+    dose: '口服。一般起始剂量为一日10～20mg，晚间一次服用。', components: ['辛伐他汀'], indication: '高脂血症；<br/>冠心病的二级预防。',
     company: MANY, initials: 'xftdp xftd',
   },
   {
     name: '硫酸氢氯吡格雷片', common: '氯吡格雷片', en: 'Clopidogrel Bisulfate Tablets', vs: '75mg×7片', OTC: '处方药', FDA: 'B',
     dose: '口服。推荐剂量为一次75mg，一日1次，与或不与食物同服。', components: ['硫酸氢氯吡格雷'],
-    indication: '近期心肌梗死、近期缺血性卒中或确诊外周动脉性疾病的患者<br/>急性冠脉综合征患者', company: MANY, initials: 'lsqlbglp lbgl',
+    indication: '近期心肌梗死、近期缺血性卒中或确诊外周动脉性疾病的患者；<br/>急性冠脉综合征患者。', company: MANY, initials: 'lsqlbglp lbgl',
   },
   {
     name: '格列美脲片', common: '格列美脲片', en: 'Glimepiride Tablets', vs: '2mg×30片', OTC: '处方药', FDA: 'C',
@@ -149,27 +149,27 @@ export const DRUGS: readonly DrugSeed[] = [
   {
     name: '别嘌醇片', common: '别嘌醇片', en: 'Allopurinol Tablets', vs: '0.1g×100片', OTC: '处方药', FDA: 'C',
     dose: '口服。初始剂量一次50mg，一日1～2次，每周可递增50～100mg，至一日200～300mg，分2～3次服。', components: ['别嘌醇'],
-    indication: '原发性和继发性高尿酸血症<br/>反复发作或慢性痛风者<br/>痛风石<br/>尿酸性肾结石和（或）尿酸性肾病', company: MANY, initials: 'bpcp bpc',
+    indication: '原发性和继发性高尿酸血症；<br/>反复发作或慢性痛风者；<br/>痛风石；<br/>尿酸性肾结石和（或）尿酸性肾病。', company: MANY, initials: 'bpcp bpc',
   },
   {
     name: '非布司他片', common: '非布司他片', en: 'Febuxostat Tablets', vs: '40mg×16片', OTC: '处方药', FDA: 'C',
     dose: '口服。推荐起始剂量为40mg，一日1次；2周后血尿酸仍不低于6mg/dl者，可增至80mg，一日1次。', components: ['非布司他'],
-    indication: '适用于痛风患者高尿酸血症的长期治疗<br/>不推荐用于无临床症状的高尿酸血症', company: MANY, initials: 'fbstp fbst',
+    indication: '适用于痛风患者高尿酸血症的长期治疗；<br/>不推荐用于无临床症状的高尿酸血症。', company: MANY, initials: 'fbstp fbst',
   },
   {
     name: '苯溴马隆片', common: '苯溴马隆片', en: 'Benzbromarone Tablets', vs: '50mg×10片', OTC: '处方药', FDA: '',
     dose: '口服，早餐后服用。成人一次50mg，一日1次，服药期间应大量饮水。', components: ['苯溴马隆'],
-    indication: '原发性高尿酸血症<br/>痛风性关节炎间歇期及痛风结节肿等', company: MANY, initials: 'bxmlp bxml',
+    indication: '原发性高尿酸血症；<br/>痛风性关节炎间歇期及痛风结节肿等。', company: MANY, initials: 'bxmlp bxml',
   },
   {
     name: '秋水仙碱片', common: '秋水仙碱片', en: 'Colchicine Tablets', vs: '0.5mg×20片', OTC: '处方药', FDA: 'C',
     dose: '口服。急性期：成人常用量为每1～2小时服0.5～1mg，直至关节症状缓解或出现腹泻、呕吐，24小时内不宜超过6mg。',
-    components: ['秋水仙碱'], indication: '治疗痛风性关节炎的急性发作<br/>预防复发性痛风性关节炎的急性发作', company: MANY, initials: 'qsxjp qsxj',
+    components: ['秋水仙碱'], indication: '治疗痛风性关节炎的急性发作；<br/>预防复发性痛风性关节炎的急性发作。', company: MANY, initials: 'qsxjp qsxj',
   },
   {
     name: '碳酸氢钠片', common: '碳酸氢钠片', en: 'Sodium Bicarbonate Tablets', vs: '0.5g×100片', OTC: '甲类OTC', FDA: 'C',
     dose: '口服。制酸：一次0.25～2g，一日3次。碱化尿液：首次4g，以后每4小时1～2g。', components: ['碳酸氢钠'],
-    indication: '用于缓解胃酸过多引起的胃痛、胃灼热感、反酸<br/>碱化尿液', company: MANY, initials: 'tsqnp tsqn',
+    indication: '用于缓解胃酸过多引起的胃痛、胃灼热感、反酸；<br/>碱化尿液。', company: MANY, initials: 'tsqnp tsqn',
   },
   {
     name: '奥利司他胶囊', common: '奥利司他胶囊', en: 'Orlistat Capsules', vs: '0.12g×21粒', OTC: '甲类OTC', FDA: 'X',
@@ -179,33 +179,33 @@ export const DRUGS: readonly DrugSeed[] = [
   {
     name: '硝酸甘油片', common: '硝酸甘油片', en: 'Nitroglycerin Tablets', vs: '0.5mg×100片', OTC: '处方药', FDA: 'C',
     dose: '舌下含服。成人一次0.25～0.5mg，每5分钟可重复1片，直至疼痛缓解；15分钟内总量不超过3片。', components: ['硝酸甘油'],
-    indication: '用于冠心病心绞痛的治疗及预防<br/>也可用于降低血压或治疗充血性心力衰竭', company: MANY, initials: 'xsgyp xsgy',
+    indication: '用于冠心病心绞痛的治疗及预防；<br/>也可用于降低血压或治疗充血性心力衰竭。', company: MANY, initials: 'xsgyp xsgy',
   },
   {
     name: '单硝酸异山梨酯缓释片', common: '单硝酸异山梨酯缓释片', en: 'Isosorbide Mononitrate Sustained-release Tablets', vs: '40mg×20片', OTC: '处方药', FDA: 'C',
     dose: '口服，清晨服用，整片或半片以半杯水吞服，不可咀嚼或碾碎。一次40～60mg，一日1次。', components: ['单硝酸异山梨酯'],
-    indication: '冠心病的长期治疗<br/>心绞痛的预防<br/>心肌梗死后持续心绞痛的治疗', company: MANY, initials: 'dxsyslzhsp dxsyslz',
+    indication: '冠心病的长期治疗；<br/>心绞痛的预防；<br/>心肌梗死后持续心绞痛的治疗。', company: MANY, initials: 'dxsyslzhsp dxsyslz',
   },
   {
     name: '布洛芬缓释胶囊', common: '布洛芬缓释胶囊', en: 'Ibuprofen Sustained Release Capsules', vs: '0.3g×20粒', OTC: '甲类OTC', FDA: 'C',
     dose: '口服。成人一次1粒，一日2次（早晚各一次）。', components: ['布洛芬'],
-    indication: '用于缓解轻至中度疼痛如头痛、关节痛、偏头痛、牙痛、肌肉痛、神经痛、痛经<br/>也用于普通感冒或流行性感冒引起的发热', company: MANY, initials: 'blfhsjn blf',
+    indication: '用于缓解轻至中度疼痛如头痛、关节痛、偏头痛、牙痛、肌肉痛、神经痛、痛经；<br/>也用于普通感冒或流行性感冒引起的发热。', company: MANY, initials: 'blfhsjn blf',
   },
   {
     name: '对乙酰氨基酚片', common: '对乙酰氨基酚片', en: 'Paracetamol Tablets', vs: '0.5g×12片', OTC: '乙类OTC', FDA: 'B',
     dose: '口服。成人一次0.5g，若持续发热或疼痛，可间隔4～6小时重复用药一次，24小时内不得超过4次。', components: ['对乙酰氨基酚'],
-    indication: '用于普通感冒或流行性感冒引起的发热<br/>也用于缓解轻至中度疼痛如头痛、关节痛、偏头痛、牙痛、肌肉痛、神经痛、痛经', company: MANY, initials: 'dyxajfp dyxajf',
+    indication: '用于普通感冒或流行性感冒引起的发热；<br/>也用于缓解轻至中度疼痛如头痛、关节痛、偏头痛、牙痛、肌肉痛、神经痛、痛经。', company: MANY, initials: 'dyxajfp dyxajf',
   },
   {
     name: '阿莫西林胶囊', common: '阿莫西林胶囊', en: 'Amoxicillin Capsules', vs: '0.25g×24粒', OTC: '处方药', FDA: 'B',
     dose: '口服。成人一次0.5g，每6～8小时1次，一日剂量不超过4g。', components: ['阿莫西林'],
-    indication: '敏感菌所致的中耳炎、鼻窦炎、咽炎、扁桃体炎等上呼吸道感染<br/>泌尿生殖道感染<br/>皮肤软组织感染<br/>急性支气管炎、肺炎等下呼吸道感染',
+    indication: '敏感菌所致的中耳炎、鼻窦炎、咽炎、扁桃体炎等上呼吸道感染；<br/>泌尿生殖道感染；<br/>皮肤软组织感染；<br/>急性支气管炎、肺炎等下呼吸道感染。',
     company: MANY, initials: 'amxljn amxl',
   },
   {
     name: '复方利血平氨苯蝶啶片', common: '复方利血平氨苯蝶啶片', en: 'Compound Hypotensive Tablets', vs: '10片×3板', OTC: '处方药', FDA: '',
     dose: '口服。常用量一次1片，一日1次；维持量一次1片，2～3日1次。', components: ['氢氯噻嗪', '氨苯蝶啶', '硫酸双肼屈嗪', '利血平'],
-    indication: '用于轻、中度高血压<br/>对重度高血压需与其他降压药合用', company: MANY, initials: 'fflxpabddp',
+    indication: '用于轻、中度高血压；<br/>对重度高血压需与其他降压药合用。', company: MANY, initials: 'fflxpabddp',
   },
 ];
 

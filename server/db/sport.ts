@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 
-// Daily habits with their sign-ins, and the training plan. Every new account starts with a few
-// habits and a plan of three items, copied from seed tables by a trigger on `users`, so a user
-// registered by any road has them from the first request on.
+// Daily habits with their sign-ins, and the training plan. A new account starts with a few
+// habits and a plan of three items, copied from seed tables by `seedNewUser` at its registration
+// (unless the service is told not to seed accounts).
 
 export const sportSchema = `
 CREATE TABLE IF NOT EXISTS habits (
@@ -100,23 +100,9 @@ CREATE TABLE IF NOT EXISTS plan_seed_pracs (
   PRIMARY KEY (seed_item_id, ord)
 );
 
--- The plan starts on the day of registration (the service's local day) and runs its weeks.
-CREATE TRIGGER IF NOT EXISTS seed_sport_of_new_user AFTER INSERT ON users BEGIN
-  INSERT INTO habits (user_id, name, icon, start, "end", from_day, created_at)
-    SELECT NEW.id, name, icon, start, "end", '', NEW.created_at FROM habit_seeds ORDER BY ord;
-  INSERT INTO plan_items (user_id, seed_id, name, activity_id, role_type, phase_id, start, "end", record_at,
-                          activation, workload_pre, workload_now, workload_unit, week_times)
-    SELECT NEW.id, id, name, activity_id, role_type, phase_id,
-           date(NEW.created_at / 1000, 'unixepoch', 'localtime'),
-           date(NEW.created_at / 1000, 'unixepoch', 'localtime', '+' || (weeks * 7) || ' days'),
-           date(NEW.created_at / 1000, 'unixepoch', 'localtime'),
-           activation, workload_pre, workload_now, workload_unit, week_times
-    FROM plan_seed_items ORDER BY id;
-  INSERT INTO plan_pracs (item_id, pid, practice_id, name, slot, unit, type, prac_type, dataset_id, value, level, ord)
-    SELECT i.id, i.activity_id, p.practice_id, p.name, p.slot, p.unit, p.type, 1, 0, p.value, p.level, p.ord
-    FROM plan_seed_pracs p JOIN plan_items i ON i.user_id = NEW.id AND i.seed_id = p.seed_item_id
-    ORDER BY i.id, p.ord;
-END;
+-- Seeding was once a trigger, which took its day from SQLite's idea of local time (the
+-- machine's zone); it is done at registration now, in the service's zone.
+DROP TRIGGER IF EXISTS seed_sport_of_new_user;
 `;
 
 interface HabitSeed {
@@ -219,7 +205,7 @@ export const PLAN_SEEDS: readonly PlanSeed[] = [
     workload_pre: 12,
     workload_now: 12,
     workload_unit: '次',
-    week_times: 3,
+    week_times: 0,
     pracs: [weekly(3), ...aerobic(30, 140, 110), borg(12, '轻松'), dyspnoea(1, '很轻')],
   },
 ];
@@ -329,13 +315,43 @@ export function sportStatements(db: Database.Database) {
   );
   const deleteHabit = db.prepare<[number, number], never>('DELETE FROM habits WHERE id = ? AND user_id = ?');
 
-  const items = db.prepare<{ userId: number; activation: number; phaseId: number | null }, PlanItemRow>(
-    `SELECT id, name, activity_id, role_type, phase_id, start, "end" AS "end", record_at,
-            workload_pre, workload_now, workload_unit,
-            week_times, week_workload, week_calorie, week_duration, week_bpm_max, week_bpm_min
-     FROM plan_items
-     WHERE user_id = @userId AND activation = @activation AND (@phaseId IS NULL OR phase_id = @phaseId)
-     ORDER BY id`,
+  // The plan starts on the day of registration (the service's local day) and runs its weeks.
+  const seedHabits = db.prepare<{ userId: number; createdAt: number }, never>(
+    `INSERT INTO habits (user_id, name, icon, start, "end", from_day, created_at)
+     SELECT @userId, name, icon, start, "end", '', @createdAt FROM habit_seeds ORDER BY ord`,
+  );
+  const seedItems = db.prepare<{ userId: number; today: string }, never>(
+    `INSERT INTO plan_items (user_id, seed_id, name, activity_id, role_type, phase_id, start, "end", record_at,
+                             activation, workload_pre, workload_now, workload_unit, week_times)
+     SELECT @userId, id, name, activity_id, role_type, phase_id, @today, date(@today, '+' || (weeks * 7) || ' days'), @today,
+            activation, workload_pre, workload_now, workload_unit, week_times
+     FROM plan_seed_items ORDER BY id`,
+  );
+  const seedPracs = db.prepare<{ userId: number }, never>(
+    `INSERT INTO plan_pracs (item_id, pid, practice_id, name, slot, unit, type, prac_type, dataset_id, value, level, ord)
+     SELECT i.id, i.activity_id, p.practice_id, p.name, p.slot, p.unit, p.type, 1, 0, p.value, p.level, p.ord
+     FROM plan_seed_pracs p JOIN plan_items i ON i.user_id = @userId AND i.seed_id = p.seed_item_id
+     ORDER BY i.id, p.ord`,
+  );
+  const seedNewUser = db.transaction((userId: number, createdAt: number, today: string) => {
+    seedHabits.run({ userId, createdAt });
+    seedItems.run({ userId, today });
+    seedPracs.run({ userId });
+  });
+
+  // The week's totals are those of the week asked for, from its records, so a new week
+  // starts from nothing at the service's own Monday midnight.
+  const items = db.prepare<{ userId: number; activation: number; phaseId: number | null; weekStart: string; weekEnd: string }, PlanItemRow>(
+    `SELECT i.id, i.name, i.activity_id, i.role_type, i.phase_id, i.start, i."end" AS "end", i.record_at,
+            i.workload_pre, i.workload_now, i.workload_unit,
+            COUNT(r.id) AS week_times, COALESCE(SUM(r.workload), 0) AS week_workload, i.week_calorie,
+            COALESCE(SUM(r.duration), 0) AS week_duration,
+            COALESCE(MAX(r.bpm_max), 0) AS week_bpm_max, COALESCE(MIN(r.bpm_min), 0) AS week_bpm_min
+     FROM plan_items i
+     LEFT JOIN training_records r ON r.item_id = i.id AND substr(r.record_at, 1, 10) BETWEEN @weekStart AND @weekEnd
+     WHERE i.user_id = @userId AND i.activation = @activation AND (@phaseId IS NULL OR i.phase_id = @phaseId)
+     GROUP BY i.id
+     ORDER BY i.id`,
   );
   const pracsOfUser = db.prepare<[number], PlanPracRow>(
     `SELECT p.item_id, p.id, p.pid, p.practice_id, p.name, p.slot, p.unit, p.type, p.prac_type, p.dataset_id,
@@ -349,13 +365,18 @@ export function sportStatements(db: Database.Database) {
     habitsOfDay: (userId: number, day: string): HabitRow[] => habitsOfDay.all({ userId, day }),
     /** Signs in those of the ids that are the user's habits of `day`; other ids change nothing. */
     signIn: (userId: number, ids: readonly number[], day: string, at: number): void => signInAll(userId, ids, day, at),
+    /** A new account's habits and plan, from the seed tables; `today` is the service's local day. */
+    seedNewUser: (userId: number, createdAt: number, today: string): void => seedNewUser(userId, createdAt, today),
     insertHabit: (habit: NewHabit): number => Number(insertHabit.run(habit).lastInsertRowid),
     allHabits: (userId: number): Omit<HabitRow, 'status'>[] => allHabits.all(userId),
     /** Whether a habit of the user's went. */
     deleteHabit: (userId: number, id: number): boolean => deleteHabit.run(id, userId).changes > 0,
-    /** Active items of a phase (activation 1), or the completed ones of every phase (phaseId null, activation 0). */
-    planItems: (userId: number, activation: number, phaseId: number | null): PlanItemRow[] =>
-      items.all({ userId, activation, phaseId }),
+    /**
+     * Active items of a phase (activation 1), or the completed ones of every phase (phaseId null,
+     * activation 0), with the totals of the week from `week[0]` to `week[1]` (yyyy-MM-dd).
+     */
+    planItems: (userId: number, activation: number, phaseId: number | null, week: readonly [string, string]): PlanItemRow[] =>
+      items.all({ userId, activation, phaseId, weekStart: week[0], weekEnd: week[1] }),
     planPracs: (userId: number): PlanPracRow[] => pracsOfUser.all(userId),
   };
 }

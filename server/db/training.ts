@@ -187,9 +187,6 @@ export interface NewTrainingRecord {
   bpmMin: number | null;
   /** How much of the item's workload the session did. */
   workload: number;
-  /** The first and last day (yyyy-MM-dd) of the record's week. */
-  weekStart: string;
-  weekEnd: string;
 }
 
 function seed(db: Database.Database): void {
@@ -222,20 +219,12 @@ export function trainingStatements(db: Database.Database) {
     `INSERT INTO training_records (user_id, item_id, record_at, borg, duration, storage_at, workload, bpm_max, bpm_min, body, created_at)
      VALUES (@userId, @itemId, @recordAt, @borg, @duration, @storageAt, @workload, @bpmMax, @bpmMin, @body, @createdAt)`,
   );
-  // The week's totals come from the week's own records, so a new week starts from nothing.
-  const week = (expr: string): string =>
-    `(SELECT ${expr} FROM training_records r
-      WHERE r.item_id = @itemId AND substr(r.record_at, 1, 10) BETWEEN @weekStart AND @weekEnd)`;
+  // The plan's week totals are read from the records of the week asked for (db/sport.ts).
   const progress = db.prepare<NewTrainingRecord, never>(
     `UPDATE plan_items SET
        workload_now  = MIN(workload_pre, workload_now + @workload),
        activation    = CASE WHEN workload_now + @workload >= workload_pre THEN 0 ELSE activation END,
-       record_at     = substr(@recordAt, 1, 10),
-       week_times    = ${week('COUNT(*)')},
-       week_workload = ${week('COALESCE(SUM(r.workload), 0)')},
-       week_duration = ${week('COALESCE(SUM(r.duration), 0)')},
-       week_bpm_max  = ${week('COALESCE(MAX(r.bpm_max), 0)')},
-       week_bpm_min  = ${week('COALESCE(MIN(r.bpm_min), 0)')}
+       record_at     = substr(@recordAt, 1, 10)
      WHERE id = @itemId AND user_id = @userId`,
   );
   const store = db.transaction((record: NewTrainingRecord) => {

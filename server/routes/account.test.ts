@@ -1,6 +1,9 @@
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { json, loggedCode, multipart, register, registrationBody, startService, type Account, type Service } from '../test-support.ts';
+import { buildApp } from '../app.ts';
+import { CLOCK_START, json, loggedCode, multipart, register, registrationBody, startService, type Account, type Service } from '../test-support.ts';
 import { FAMILY_LINK_MS } from './account.ts';
 
 let s: Service;
@@ -119,6 +122,19 @@ describe('profile updates', () => {
     expect(row(owner.id)?.height).toBe(170);
   });
 
+  it.each([['a NUL', '张\u0000三'], ['an escape sequence', '\u001b[31m张三'], ['a line break', '张\n三'], ['a DEL', '张三\u007f']])(
+    'refuses a name with %s, for oneself and for a member',
+    async (_what, name) => {
+      const member = await registerAsMember(owner, '13900139000', '张父');
+      await post(owner, `/api/users/${member}/family`, { title: '爸爸' });
+      for (const id of [owner.id, member]) {
+        const res = await post(owner, `/api/users/${id}`, { name, height: 99 });
+        expect([res.statusCode, json(res).status_code]).toEqual([400, 400]);
+      }
+      expect([row(owner.id)?.name, row(member)?.name]).toEqual(['张三', '张父']);
+    },
+  );
+
   it('writes a member’s name, gender, height and weight only', async () => {
     const member = await registerAsMember(owner, '13900139000', '张父');
     await post(owner, `/api/users/${member}/family`, { title: '爸爸' });
@@ -162,7 +178,7 @@ describe('avatars', () => {
     expect(res.status_code).toBe(200);
     const data = res.data as { avatar: string; avatar_url: string };
     expect(data.avatar).toMatch(/^avatar\/[0-9a-f]{32}\.png$/);
-    expect(data.avatar_url).toBe(`http://localhost:80/storage/${data.avatar}`);
+    expect(data.avatar_url).toBe(`http://localhost/storage/${data.avatar}`);
 
     const file = await s.app.inject({ method: 'GET', url: `/storage/${data.avatar}` });
     expect(file.statusCode).toBe(200);
@@ -186,6 +202,72 @@ describe('avatars', () => {
     ['an empty file', 'photo.jpg', ''],
   ])('refuses %s', async (_what, fileName, content) => {
     expect(json(await upload(owner, fileName, content))).toMatchObject({ status_code: 415 });
+  });
+
+  it('stores the address at the service’s own origin, never at the Host a request names', async () => {
+    const evil = { host: 'evil.example:666', 'x-forwarded-host': 'evil.example' };
+    const form = multipart('avatar', 'a.png', png());
+    const send = (service: Service) =>
+      service.app.inject({ method: 'POST', url: '/api/users/avatar', headers: { ...form.headers, ...evil, authorization: owner.authorization }, payload: form.payload });
+    const data = json(await send(s)).data as { avatar: string; avatar_url: string };
+    expect(data.avatar_url).toBe(`http://localhost/storage/${data.avatar}`);
+    await s.app.inject({ method: 'POST', url: `/api/users/${owner.id}`, headers: { ...evil, authorization: owner.authorization }, payload: data });
+    expect(row(owner.id)?.avatar_url).toBe(`http://localhost/storage/${data.avatar}`);
+
+    // Listening, the address it listens on; with a public origin set, that origin.
+    const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    expect((json(await send(s)).data as { avatar_url: string }).avatar_url).toMatch(new RegExp(`^${base}/storage/avatar/[0-9a-f]{32}\\.png$`));
+    const pub = await startService({ publicOrigin: 'https://health.example.org' });
+    try {
+      const who = await register(pub, '13800138000', '张三');
+      const res = await pub.app.inject({ method: 'POST', url: '/api/users/avatar', headers: { ...form.headers, ...evil, authorization: who.authorization }, payload: form.payload });
+      expect((json(res).data as { avatar_url: string }).avatar_url).toMatch(/^https:\/\/health\.example\.org\/storage\/avatar\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await pub.close();
+    }
+  });
+
+  it('keeps the pictures a profile shows and the latest few uploads, and drops the files of the others', async () => {
+    const files = () => readdirSync(join(s.dir, 'avatars')).sort();
+    const uploaded: string[] = [];
+    const uploadOne = async () => {
+      s.advance(1000);
+      const data = json(await upload(owner, 'a.png', png())).data as { avatar: string; avatar_url: string };
+      uploaded.push(data.avatar.slice('avatar/'.length));
+      return data;
+    };
+    const shown = await uploadOne();
+    await post(owner, `/api/users/${owner.id}`, shown);
+    // A member's profile naming a picture of the owner's keeps it too.
+    const other = await uploadOne();
+    s.db.sqlite.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(other.avatar, stranger.id);
+    for (let i = 0; i < 6; i++) await uploadOne();
+    const kept = [uploaded[0], uploaded[1], ...uploaded.slice(-3)].sort();
+    expect(files()).toEqual(kept);
+    expect(s.db.sqlite.prepare('SELECT name FROM avatars ORDER BY name').all().map((r) => (r as { name: string }).name)).toEqual(kept);
+    expect((await s.app.inject({ method: 'GET', url: `/storage/avatar/${uploaded[2]}` })).statusCode).toBe(404);
+
+    // Choosing the newest releases the one shown before: one of the allowance now, the first to go.
+    await post(owner, `/api/users/${owner.id}`, { avatar: `avatar/${uploaded[7]}` });
+    expect(files()).toEqual(kept);
+    await uploadOne();
+    expect(files()).toEqual([uploaded[1], uploaded[5], uploaded[6], uploaded[7], uploaded[8]].sort());
+  });
+
+  it('removes at start what a write cut short left behind, and keeps every picture it recorded', async () => {
+    const data = json(await upload(owner, 'a.png', png())).data as { avatar: string };
+    const dir = join(s.dir, 'avatars');
+    // A crash mid-write leaves the temporary; one after the rename but before the row, a picture without a row.
+    writeFileSync(join(dir, '.0f0e4c1b-7d1a-4c55-9f6e-1a2b3c4d5e6f.part'), png().subarray(0, 10));
+    writeFileSync(join(dir, `${'ab'.repeat(16)}.png`), png());
+    const restarted = await buildApp({ dbFile: join(s.dir, 'db.sqlite'), logger: false, now: () => CLOCK_START });
+    try {
+      expect(readdirSync(dir)).toEqual([data.avatar.slice('avatar/'.length)]);
+      const file = await restarted.inject({ method: 'GET', url: `/storage/${data.avatar}` });
+      expect(file.rawPayload.equals(png())).toBe(true);
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('refuses another field, an oversized picture, and names that are not its own', async () => {

@@ -1,16 +1,18 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { createReadStream, mkdirSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db/index.ts';
 import type { ProfileChange } from '../db/account.ts';
 import { authenticate, forbidden, requireUser, signedIn, targetById } from '../auth.ts';
-import { AVATAR_MAX_BYTES, AVATAR_NAME, avatarPath, avatarTypeOf, newAvatarName, writeAvatar } from '../avatar-store.ts';
-import { isCalendarDate, localDay } from '../dates.ts';
+import { AVATAR_MAX_BYTES, AVATAR_NAME, avatarPath, avatarTypeOf, newAvatarName, removeAvatars, sweepAvatars, writeAvatar } from '../avatar-store.ts';
+import { isCalendarDate } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
+import { ensureFolder } from '../file-store.ts';
 import { profileJson } from './users.ts';
-import { digitIdParams, noQuery } from './schemas.ts';
+import { digitIdParams, noQuery, typedText } from './schemas.ts';
+import { filePart, uploadRouteOptions } from './upload-form.ts';
 
 // The account's edits: the caller's own profile and those of the family members they own, the
 // family relation, and the avatar picture. Refusals a user can cause by typing come in the
@@ -39,7 +41,7 @@ const updateSchema = {
     type: 'object',
     additionalProperties: false,
     properties: {
-      name: orNull({ type: 'string', maxLength: 32 }),
+      name: orNull(typedText(32)),
       gender: { anyOf: [{ type: 'string', enum: ['0', '1', '2'] }, { type: 'integer', enum: [0, 1, 2] }, { type: 'null' }] },
       sex: orNull({ type: 'string', maxLength: 8 }),
       birthday: orNull({ type: 'string', maxLength: 10 }),
@@ -100,10 +102,6 @@ export function genderCode(g: string | number): string {
   return g === 1 ? '1' : '2';
 }
 
-function isLater(date: string, now: number): boolean {
-  return date > localDay(now);
-}
-
 /** The avatar of the caller's own that the body names, or null (a stock picture, someone else's, nothing). */
 function ownAvatar(ctx: ServiceContext, caller: UserRow, body: UpdateBody): string | null {
   for (const address of [body.avatar_url, body.avatar]) {
@@ -113,8 +111,9 @@ function ownAvatar(ctx: ServiceContext, caller: UserRow, body: UpdateBody): stri
   return null;
 }
 
-function avatarAddress(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}/storage/avatar/${name}`;
+/** The picture's address on this service, from its own origin: a request's Host header never goes into a profile. */
+function avatarAddress(ctx: ServiceContext, name: string): string {
+  return `${ctx.origin()}/storage/avatar/${name}`;
 }
 
 type Checked = { change: ProfileChange } | { refused: string };
@@ -124,7 +123,7 @@ type Checked = { change: ProfileChange } | { refused: string };
  * weight, avatar; a member's: name, gender, height, weight. An empty or null member means
  * "unchanged", so a form that does not show a member never wipes it.
  */
-function checkUpdate(ctx: ServiceContext, request: FastifyRequest, caller: UserRow, target: UserRow, body: UpdateBody): Checked {
+function checkUpdate(ctx: ServiceContext, caller: UserRow, target: UserRow, body: UpdateBody): Checked {
   const own = caller.id === target.id;
   const change: ProfileChange = {};
   if (body.phone != null && body.phone !== '' && String(body.phone) !== target.phone) return { refused: '手机号不能在此修改' };
@@ -139,7 +138,7 @@ function checkUpdate(ctx: ServiceContext, request: FastifyRequest, caller: UserR
   if (!own) return { change };
 
   if (body.birthday) {
-    if (!isCalendarDate(body.birthday) || isLater(body.birthday, ctx.now())) return { refused: '出生日期格式不正确' };
+    if (!isCalendarDate(body.birthday) || body.birthday > ctx.local.day(ctx.now())) return { refused: '出生日期格式不正确' };
     change.birthday = body.birthday;
   }
   if (body.idcard) {
@@ -149,7 +148,7 @@ function checkUpdate(ctx: ServiceContext, request: FastifyRequest, caller: UserR
   const avatar = ownAvatar(ctx, caller, body);
   if (avatar) {
     change.avatar = `avatar/${avatar}`;
-    change.avatar_url = avatarAddress(request, avatar);
+    change.avatar_url = avatarAddress(ctx, avatar);
   }
   return { change };
 }
@@ -167,34 +166,38 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
   const { db } = ctx;
   const preHandler = requireUser(ctx);
   const avatarsDir = avatarsDirOf(ctx);
-  mkdirSync(avatarsDir, { recursive: true });
+  ensureFolder(avatarsDir);
+  const swept = sweepAvatars(avatarsDir, (name) => db.account.avatar(name) !== undefined);
+  if (swept.length > 0) app.log.info({ files: swept.length }, 'avatar files of cut-short writes removed');
+
+  /** Only the pictures a profile shows and the latest few uploads are kept. */
+  const pruneAvatars = (ownerId: number) => removeAvatars(avatarsDir, db.account.pruneAvatars(ownerId, ctx.limits.avatarsKeptPerUser));
 
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
 
-  app.post('/users/avatar', { schema: { querystring: noQuery }, preHandler }, async (request, reply) => {
+  app.post('/users/avatar', { schema: { querystring: noQuery }, preHandler, ...uploadRouteOptions }, async (request, reply) => {
     const caller = signedIn(request);
-    const part = await request.file();
-    if (!part || part.fieldname !== 'avatar') {
-      part?.file.resume();
-      return reply.code(400).send(refusal(400, '缺少文件字段 avatar'));
-    }
-    // Over the size limit this throws a 413, which the error handler answers.
-    const bytes = await part.toBuffer();
+    const form = await filePart(request, 'avatar');
+    if ('refused' in form) return reply.code(400).send(refusal(400, form.refused));
+    const bytes = await form.bytes();
     const type = avatarTypeOf(bytes);
     if (!type) return refusal(415, '请选择 JPEG、PNG 或 WebP 图片');
     const name = newAvatarName(type);
+    // On disk, synced, before the row names it; a crash in between leaves a file the next start removes.
     await writeAvatar(avatarsDir, name, bytes);
     db.account.insertAvatar({ name, owner_id: caller.id, type, size: bytes.length, created_at: ctx.now() });
-    return ok({ avatar: `avatar/${name}`, avatar_url: avatarAddress(request, name) });
+    await pruneAvatars(caller.id);
+    return ok({ avatar: `avatar/${name}`, avatar_url: avatarAddress(ctx, name) });
   });
 
   app.post<{ Params: { id: string }; Body: UpdateBody }>('/users/:id', { schema: updateSchema, preHandler }, async (request, reply) => {
     const caller = signedIn(request);
     const user = targetById(ctx, request, request.params.id);
     if (!user) return reply.code(403).send(forbidden());
-    const checked = checkUpdate(ctx, request, caller, user, request.body);
+    const checked = checkUpdate(ctx, caller, user, request.body);
     if ('refused' in checked) return refusal(400, checked.refused);
     db.account.updateProfile(user.id, checked.change);
+    if (checked.change.avatar) await pruneAvatars(caller.id);
     return ok(null);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { json, serviceWithTwoUsers, type Account, type Service } from '../test-support.ts';
+import { json, register, serviceWithTwoUsers, startService, type Account, type Service } from '../test-support.ts';
 
 let s: Service;
 let a: Account;
@@ -88,6 +88,10 @@ describe('the archive', () => {
       ['过敏源', { value: ['1', '1'] }],
       ['姓名', { level: '长'.repeat(101) }],
     ];
+    // Control characters are no typing: the schema refuses them.
+    for (const level of ['甲\u0000', '\u001b[2J甲', '甲\r\n乙', '甲\t']) {
+      expect((await update(a, field(start, '姓名').pid, { level })).statusCode, JSON.stringify(level)).toBe(400);
+    }
     for (const [slot, payload] of refused) expect(json(await update(a, field(start, slot).pid, payload)).status_code, JSON.stringify(payload)).toBe(422);
     expect((await update(a, field(start, '姓名').pid, { level: 1 })).statusCode).toBe(400);
     expect((await update(a, field(start, '姓名').pid, { level: 'x', value: [] })).statusCode).toBe(400);
@@ -103,17 +107,21 @@ describe('the archive', () => {
 });
 
 describe('the medical history', () => {
-  it('seeds one record and one inspection report for a new account', async () => {
-    const i = await info(a);
-    expect(i.datasets).toHaveLength(1);
-    expect(i.datasets[0]?.template).toBe('手术史');
-    expect(i.datasets[0]?.pracs.map((p) => [p.slot, p.level, p.dataset_id === i.datasets[0]?.id])).toEqual([
-      ['手术名称', '阑尾切除术', true],
-      ['手术日期', '2015-06-01', true],
-      ['手术医院', '市第一人民医院', true],
-    ]);
+  it('starts a new account with an empty history and the clinic’s inspection report; unseeded, with no report', async () => {
+    expect((await info(a)).datasets).toEqual([]);
     const me = json(await s.app.inject({ method: 'GET', url: '/api/users/me', headers: as(a) }));
-    expect((me.data as { exams: unknown[] }).exams).toHaveLength(1);
+    expect((me.data as { exams: { record_at: string; created_at: string }[] }).exams).toMatchObject([
+      { record_at: '2024-03-05', created_at: '2024-03-05 10:00:00' },
+    ]);
+
+    const bare = await startService({ seedAccounts: false });
+    try {
+      const user = await register(bare, '13600136000', '丙');
+      const data = json(await bare.app.inject({ method: 'GET', url: '/api/users/me', headers: as(user) })).data as { exams: unknown[]; info: Info };
+      expect([data.exams, data.info.datasets]).toEqual([[], []]);
+    } finally {
+      await bare.close();
+    }
   });
 
   it('adds a record (a choice shown by its name), lists it first, and deletes it', async () => {
@@ -132,12 +140,12 @@ describe('the medical history', () => {
     const del = (who: Account, id: number) => s.app.inject({ method: 'DELETE', url: `/api/datasets/${id}/destroyDataset`, headers: as(who) });
     expect((await del(b, stored.id)).statusCode).toBe(404);
     expect(json(await del(a, stored.id))).toEqual({ status_code: 200, message: 'ok', data: null });
-    expect((await info(a)).datasets.map((d) => d.template)).toEqual(['手术史']);
+    expect((await info(a)).datasets).toEqual([]);
     expect((await del(a, stored.id)).statusCode).toBe(404);
   });
 
   it('refuses records for another user and values that break the template', async () => {
-    const good: [number, number, string][] = [[2011, 6011, '胆囊切除术'], [2012, 6012, '2030-01-01']];
+    const good: [number, number, string][] = [[2011, 6011, '胆囊切除术'], [2012, 6012, '2024-03-05']];
     expect((await add(a, surgery(b.id, good))).statusCode).toBe(403);
     const refused: object[] = [
       surgery(a.id, [[2011, 6011, '']]),
@@ -147,11 +155,16 @@ describe('the medical history', () => {
       surgery(a.id, [[2011, 6011, 'x'], [2011, 6011, 'y']]),
       { ...surgery(a.id, good), template_id: 299 },
       { ...surgery(a.id, good), sup_id: 7 },
+      // What happened is not after the service's today.
+      surgery(a.id, [[2011, 6011, '阑尾切除术'], [2012, 6012, '2024-03-06']]),
+      surgery(a.id, [[2011, 6011, '阑尾切除术'], [2012, 6012, '2100-12-31']]),
     ];
     for (const payload of refused) expect(json(await add(a, payload)).status_code, JSON.stringify(payload)).toBe(422);
+    for (const name of ['阑尾\u0000切除术', '\u001b[31m阑尾切除术', '阑尾\n切除术', '阑尾\u007f']) {
+      expect((await add(a, surgery(a.id, [[2011, 6011, name]]))).statusCode, JSON.stringify(name)).toBe(400);
+    }
     expect((await add(a, { ...surgery(a.id, good), pracs: [] })).statusCode).toBe(400);
-    expect((await info(a)).datasets).toHaveLength(1);
-    // A later day is a plain date to the history (a planned operation).
+    expect((await info(a)).datasets).toEqual([]);
     expect(json(await add(a, surgery(a.id, good))).status_code).toBe(200);
   });
 });

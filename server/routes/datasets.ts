@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db/index.ts';
 import type { ArchiveFieldRow, DatasetRow } from '../db/datasets.ts';
 import { accessibleUser, forbidden, requireUser, signedIn } from '../auth.ts';
-import { isCalendarDate, localDateTime, localDay } from '../dates.ts';
+import { isCalendarDate } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import {
   ARCHIVE_FIELDS,
@@ -16,7 +16,7 @@ import {
   templateSetJson,
   type TemplateField,
 } from '../record_templates.ts';
-import { digitIdParams, noQuery } from './schemas.ts';
+import { digitIdParams, noQuery, typedText } from './schemas.ts';
 
 // The health record: the template set, the archive fields (changed one at a time) and the
 // medical-history records (added and deleted whole). The profile ("api/users/me") carries the
@@ -97,26 +97,18 @@ export function recordInfo(ctx: ServiceContext, user: UserRow) {
     supplier: SUPPLIER.name,
     supplier_id: SUPPLIER.supplier_id,
     storage_at: null,
-    record_at: localDay(user.created_at),
+    record_at: ctx.local.day(user.created_at),
     pracs,
     datasets: datasets.sets(user.id).map((s) => datasetJson(ctx, user, s)),
   };
 }
 
-/** What a new account starts with: one past operation in its history and one inspection report. */
+/**
+ * What a clinic would have supplied a new account: an inspection report. The user's own entries
+ * (the medical history) start empty.
+ */
 export function seedNewRecord(ctx: ServiceContext, userId: number): void {
   const now = ctx.now();
-  ctx.db.datasets.insert({
-    userId,
-    templateId: 201,
-    createdAt: localDateTime(now),
-    recordAt: localDay(now),
-    values: [
-      { pracId: 2011, level: '阑尾切除术' },
-      { pracId: 2012, level: '2015-06-01' },
-      { pracId: 2013, level: '市第一人民医院' },
-    ],
-  });
   ctx.db.exams.insert(userId, {
     template: '常规心电图',
     template_id: 5,
@@ -125,8 +117,8 @@ export function seedNewRecord(ctx: ServiceContext, userId: number): void {
     supplier: SUPPLIER.name,
     auto: 1,
     doctor: '李医生',
-    record_at: localDay(now),
-    created_at: localDateTime(now),
+    record_at: ctx.local.day(now),
+    created_at: ctx.local.dateTime(now),
   });
 }
 
@@ -149,9 +141,12 @@ function archiveLevel(f: TemplateField, body: ArchiveBody, today: string): Check
   return level.length <= TEXT_MAX ? { level } : { refused: `${f.slot}过长` };
 }
 
-/** A medical-history value: choices are sent by value and shown by name. */
-function datasetLevel(f: TemplateField, value: string): Check {
-  if (f.type === 'D') return isCalendarDate(value) ? { level: value } : { refused: `${f.slot}的日期不正确` };
+/**
+ * A medical-history value: choices are sent by value and shown by name. A date is of something
+ * that happened (a diagnosis, an operation), so it is not after today.
+ */
+function datasetLevel(f: TemplateField, value: string, today: string): Check {
+  if (f.type === 'D') return isCalendarDate(value) && value <= today ? { level: value } : { refused: `${f.slot}的日期不正确` };
   if (f.type === 'L') return SWITCH_VALUES.includes(value) ? { level: value } : { refused: `${f.slot}的选项不正确` };
   if (isChoiceField(f)) {
     const choice = f.choices?.find((c) => c.value === value);
@@ -179,7 +174,7 @@ const archiveSchema = {
   querystring: noQuery,
   body: {
     oneOf: [
-      { type: 'object', required: ['level'], additionalProperties: false, properties: { level: { type: 'string', maxLength: 200 } } },
+      { type: 'object', required: ['level'], additionalProperties: false, properties: { level: typedText(200) } },
       {
         type: 'object',
         required: ['value'],
@@ -209,7 +204,7 @@ const datasetSchema = {
           type: 'object',
           required: ['prac_id', 'practice_id', 'value'],
           additionalProperties: false,
-          properties: { prac_id: id, practice_id: id, value: { type: 'string', maxLength: 200 } },
+          properties: { prac_id: id, practice_id: id, value: typedText(200) },
         },
       },
     },
@@ -238,7 +233,7 @@ export const datasetRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     const found = ownField(signedIn(request), Number(request.params.id));
     const field = found && archiveField(found.row.prac_id);
     if (!found || !field) return reply.code(404).send(refusal(404, '档案项不存在'));
-    const check = archiveLevel(field, request.body, localDay(ctx.now()));
+    const check = archiveLevel(field, request.body, ctx.local.day(ctx.now()));
     if ('refused' in check) return refusal(422, check.refused);
     db.datasets.setLevel(found.row.id, check.level);
     return ok({ is_good: true, ...recordInfo(ctx, found.owner) });
@@ -252,15 +247,16 @@ export const datasetRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     if (!template) return refusal(422, '病史模板不存在');
     if (body.sup_id !== SUPPLIER.sup_id || body.supplier_id !== SUPPLIER.supplier_id) return refusal(422, '机构不正确');
     const values: { pracId: number; level: string }[] = [];
+    const now = ctx.now();
+    const today = ctx.local.day(now);
     for (const p of body.pracs) {
       const f = template.fields.find((x) => x.prac_id === p.prac_id);
       if (!f || f.practice_id !== p.practice_id || values.some((v) => v.pracId === p.prac_id)) return refusal(422, '病史项目不正确');
-      const check = datasetLevel(f, p.value);
+      const check = datasetLevel(f, p.value, today);
       if ('refused' in check) return refusal(422, check.refused);
       values.push({ pracId: p.prac_id, level: check.level });
     }
-    const now = ctx.now();
-    const setId = db.datasets.insert({ userId: owner.id, templateId: template.id, createdAt: localDateTime(now), recordAt: localDay(now), values });
+    const setId = db.datasets.insert({ userId: owner.id, templateId: template.id, createdAt: ctx.local.dateTime(now), recordAt: ctx.local.day(now), values });
     const set = db.datasets.set(setId);
     if (!set) throw new Error('new data set not found after insert');
     return ok(datasetJson(ctx, owner, set));

@@ -40,6 +40,19 @@ describe('habit management', () => {
     }
   });
 
+  it('serves its pictures like the app’s other fixed pictures: asked again each time, a 304 while unchanged', async () => {
+    const path = new URL((await icons(a))[0] ?? '').pathname;
+    const first = await s.app.inject({ method: 'GET', url: path });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await s.app.inject({ method: 'GET', url: path, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    const other = new URL((await icons(a))[1] ?? '').pathname;
+    const changed = await s.app.inject({ method: 'GET', url: other, headers: { 'if-none-match': etag } });
+    expect([changed.statusCode, changed.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
   it('adds a habit: the reply is every habit; today\'s list has it while its window is open, else from tomorrow', async () => {
     const [icon] = await icons(a);
     const open = json(await call(a, 'POST', '/api/habits', body({ icon, name: '拉伸', end: '10:59:59' })));
@@ -61,6 +74,9 @@ describe('habit management', () => {
     ['an end hour not after the start hour', { start: '09:00:00', end: '09:59:59' }, 200, 400],
     ['a time that is not HH:mm:ss', { start: '9:00' }, 400, 400],
     ['an empty name', { name: '' }, 400, 400],
+    ['a name with a NUL', { name: '拉\u0000伸' }, 400, 400],
+    ['a name with an escape sequence', { name: '\u001b[1m拉伸' }, 400, 400],
+    ['a name with a line break', { name: '拉\r\n伸' }, 400, 400],
     ['a status other than 0', { status: 1 }, 400, 400],
     ['a user id', { user_id: '7' }, 400, 400],
   ])('refuses %s', async (_case, over, http, status) => {

@@ -1,11 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { requireUser, signedIn } from '../auth.ts';
-import { localDay, localHour } from '../dates.ts';
 import type { HabitRow } from '../db/sport.ts';
 import { ok, refusal } from '../envelope.ts';
-import { digitIdParams, noQuery } from './schemas.ts';
+import { digitIdParams, noQuery, typedText } from './schemas.ts';
 
 // Today's habits of the signed-in user and their sign-in, and the pictures a habit may have.
 // A habit's picture is kept as one of the service's picture keys and handed out as the full
@@ -20,6 +20,8 @@ const ICON_PATH = '/api/habits/icons/';
 const pictures = new Map<string, Buffer>(
   HABIT_ICONS.map((key) => [key, readFileSync(new URL(`../assets/habits/${key}.png`, import.meta.url))]),
 );
+/** Each picture's validator: a client asks again every time and gets a 304 while it is unchanged. */
+const pictureTags = new Map([...pictures].map(([key, bytes]) => [key, `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`]));
 
 export function iconAddress(request: FastifyRequest, key: string): string {
   return `${request.protocol}://${request.host}${ICON_PATH}${key}.png`;
@@ -89,7 +91,7 @@ const addSchema = {
       start: { type: 'string', pattern: TIME_OF_DAY },
       end: { type: 'string', pattern: TIME_OF_DAY },
       icon: { type: 'string', maxLength: 300 },
-      name: { type: 'string', minLength: 1, maxLength: 20 },
+      name: { ...typedText(20), minLength: 1 },
       status: { type: 'integer', enum: [0] },
       user_id: { type: 'string', maxLength: 0 },
     },
@@ -118,7 +120,7 @@ export const habitRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
   app.post<{ Body: DailyBody | null | undefined }>('/habits/daily', { schema: dailySchema, preHandler }, async (request) => {
     const user = signedIn(request);
     const now = ctx.now();
-    const day = localDay(now);
+    const day = ctx.local.day(now);
     const signed = (request.body?.habits ?? []).filter((h) => h.id !== undefined && h.status !== 0 && h.status !== null);
     // Ids that are not the user's habits of today are passed over: only the caller's own habits change.
     if (signed.length > 0) db.sport.signIn(user.id, signed.map((h) => h.id as number), day, now);
@@ -127,7 +129,7 @@ export const habitRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
 
   // Every habit of the user, today's sign-ins marked: what the habit page shows after a change.
   const allHabits = (request: FastifyRequest, userId: number) => {
-    const today = new Set(db.sport.habitsOfDay(userId, localDay(ctx.now())).filter((h) => h.status === 1).map((h) => h.id));
+    const today = new Set(db.sport.habitsOfDay(userId, ctx.local.day(ctx.now())).filter((h) => h.status === 1).map((h) => h.id));
     return db.sport.allHabits(userId).map((row) => habitJson(request, { ...row, status: today.has(row.id) ? 1 : 0 }));
   };
 
@@ -147,8 +149,8 @@ export const habitRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     if (hourOf(start) >= hourOf(end)) return refusal(400, '结束时间应大于开始一个小时以上');
     if (db.sport.allHabits(user.id).length >= ctx.limits.habitsPerUser) return refusal(400, `习惯最多${ctx.limits.habitsPerUser}个`);
     const now = ctx.now();
-    const today = localDay(now);
-    const fromDay = localHour(now) <= hourOf(end) ? today : localDay(now + 24 * 3600_000);
+    const today = ctx.local.day(now);
+    const fromDay = ctx.local.hour(now) <= hourOf(end) ? today : ctx.local.day(now + 24 * 3600_000);
     db.sport.insertHabit({ userId: user.id, name, icon: key, start, end, fromDay, createdAt: now });
     return ok(allHabits(request, user.id));
   });
@@ -170,9 +172,16 @@ export const habitRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
       },
     },
     async (request, reply) => {
-      const picture = pictures.get(request.params.name.slice(0, -'.png'.length));
-      if (!picture) return reply.code(404).send(refusal(404, '图片不存在'));
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture);
+      const key = request.params.name.slice(0, -'.png'.length);
+      const picture = pictures.get(key);
+      const tag = pictureTags.get(key);
+      if (!picture || !tag) return reply.code(404).send(refusal(404, '图片不存在'));
+      // Like the app's own fixed pictures: a name that stays while its drawing may change is
+      // asked again each time, so a new drawing is seen at once; unchanged, it costs a 304.
+      reply.header('cache-control', 'no-cache').header('etag', tag);
+      const asked = request.headers['if-none-match'];
+      if (asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) return reply.code(304).send();
+      return reply.type('image/png').send(picture);
     },
   );
 };

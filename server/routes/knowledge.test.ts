@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DRUGS } from '../db/knowledge-drugs.ts';
+import { FOODS } from '../db/knowledge-foods.ts';
 import { json, register, startService, type Account, type Service } from '../test-support.ts';
 
 let s: Service;
@@ -147,5 +149,44 @@ describe('food, drug and disease details', () => {
 
     const anonymous = await s.app.inject({ method: 'GET', url: '/api/foods', query: { keyword: '', page: '1', size: '10' } });
     expect(anonymous.json()).toEqual({ status_code: 401, message: 'unauthorized', data: null });
+  });
+});
+
+describe('the reference texts and values', () => {
+  it('ends every item of a drug’s indications, so they still read as a list once "<br/>" is taken out', () => {
+    const listed = DRUGS.filter((d) => d.indication.includes('<br/>'));
+    expect(listed.length).toBeGreaterThan(20);
+    for (const drug of listed) {
+      const items = drug.indication.split('<br/>');
+      expect(items.slice(0, -1).filter((item) => !/[；。：]$/.test(item)), drug.name).toEqual([]);
+      expect(items.at(-1), drug.name).toMatch(/。$/);
+    }
+    // What the drug page shows of metformin's.
+    const metformin = DRUGS.find((d) => d.indication.includes('肥胖的2型糖尿病'));
+    expect(metformin?.indication.replaceAll('<br/>', '')).toContain('肥胖的2型糖尿病；对某些磺酰脲类');
+  });
+
+  // Rows as the national food composition table gives them, per 100 g edible portion:
+  // [name, kcal, protein, fat, carbohydrate, fibre].
+  const published: [string, number, number, number, number, number][] = [
+    ['芋头', 81, 2.2, 0.2, 18.1, 1.0],
+    ['马铃薯(土豆)', 81, 2.6, 0.2, 17.8, 1.1],
+    ['山药', 57, 1.9, 0.2, 12.4, 0.8],
+    ['米饭(蒸)', 116, 2.6, 0.3, 25.9, 0.3],
+    ['鸡蛋', 144, 13.3, 8.8, 2.8, 0],
+    ['牛奶', 54, 3.0, 3.2, 3.4, 0],
+  ];
+  it.each(published)('gives %s as the table does', (name, ...values) => {
+    expect(FOODS.find((f) => f[0] === name)?.slice(2, 7)).toEqual(values);
+  });
+
+  it('gives every food an energy that its nutrients account for', () => {
+    // Protein and carbohydrate 4 kcal/g, fat 9, fibre 2; drinks with alcohol carry energy of their own.
+    const off = FOODS.filter(([name, group, kcal, protein, fat, carbohydrate, fibre]) => {
+      if (group === 14 && /酒/.test(name)) return false;
+      const expected = 4 * protein + 9 * fat + 4 * (carbohydrate - fibre) + 2 * fibre;
+      return Math.abs(kcal - expected) > Math.max(6, 0.06 * kcal) && Math.abs(kcal - (expected - 2 * fibre)) > Math.max(6, 0.06 * kcal);
+    });
+    expect(off.map((f) => f[0])).toEqual([]);
   });
 });

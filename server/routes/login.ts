@@ -132,26 +132,34 @@ export const loginRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     const birthday = body.birthday ?? '';
     if (!PHONE.test(phone)) return refusal(400, BAD_PHONE);
     if (!name) return refusal(400, '请填写姓名');
-    if (birthday && !isCalendarDate(birthday)) return refusal(400, '出生日期格式不正确');
+    if (birthday && (!isCalendarDate(birthday) || birthday > ctx.local.day(ctx.now()))) return refusal(400, '出生日期格式不正确');
     if (db.users.byPhone(phone)) return refusal(422, KNOWN_PHONE);
     const check = checkCode(ctx, phone, String(body.code));
     if (check !== 'ok') return refusal(...codeRefusals[check]);
 
-    const id = db.users.insert({
-      uid: randomBytes(8).toString('hex'),
-      phone,
-      name,
-      gender: body.gender === undefined ? '0' : genderCode(body.gender),
-      birthday,
-      idcard: body.idcard ?? '',
-      height: body.height ?? 0,
-      weight: body.weight ?? 0,
-      createdAt: ctx.now(),
-    });
+    const now = ctx.now();
+    // The account and its starter data together: a crash leaves both or neither.
+    const id = db.sqlite.transaction(() => {
+      const newId = db.users.insert({
+        uid: randomBytes(8).toString('hex'),
+        phone,
+        name,
+        gender: body.gender === undefined ? '0' : genderCode(body.gender),
+        birthday,
+        idcard: body.idcard ?? '',
+        height: body.height ?? 0,
+        weight: body.weight ?? 0,
+        createdAt: now,
+      });
+      if (ctx.seedAccounts) {
+        db.sport.seedNewUser(newId, now, ctx.local.day(now));
+        seedNewRecord(ctx, newId);
+      }
+      return newId;
+    })();
     notePendingFamily(ctx, request, id);
     const user = db.users.byId(id);
     if (!user) throw new Error('new account not found after insert');
-    seedNewRecord(ctx, id);
     return tokenReply(user, issueToken(ctx, id));
   });
 

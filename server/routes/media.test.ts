@@ -34,7 +34,7 @@ describe('recording upload and file store', () => {
     expect(res.json()).toEqual({
       status_code: 200,
       message: 'ok',
-      data: { path: 'storage/file/12341709600000000.txt', url: 'http://localhost:80/storage/file/12341709600000000.txt' },
+      data: { path: 'storage/file/12341709600000000.txt', url: 'http://localhost/storage/file/12341709600000000.txt' },
     });
 
     const file = await download(a, '12341709600000000.txt');
@@ -111,6 +111,20 @@ describe('recording upload and file store', () => {
 
     for (const name of ['..%2F..%2Fdb.sqlite', '12341709600000000.json', '%2E%2E%2Fdb.sqlite.txt']) {
       expect((await download(a, name)).statusCode, name).toBe(400);
+    }
+  });
+
+  it('removes at start the temporaries of uploads a crash cut short, and keeps the recordings', async () => {
+    await upload(a, 'file', '12341709600000000.txt');
+    const folder = join(s.dir, 'files', String(a.id));
+    writeFileSync(join(folder, '.5f2b8c3e-1d4a-4e6b-9c7d-2a1b3c4d5e6f.part'), 'half a rec');
+    const restarted = await buildApp({ dbFile: join(s.dir, 'db.sqlite'), logger: false, now: () => CLOCK_START });
+    try {
+      expect(readdirSync(folder)).toEqual(['12341709600000000.txt']);
+      const file = await restarted.inject({ method: 'GET', url: '/storage/file/12341709600000000.txt', headers: { authorization: a.authorization } });
+      expect(file.body).toBe(RECORDING);
+    } finally {
+      await restarted.close();
     }
   });
 

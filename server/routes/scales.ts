@@ -3,7 +3,6 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { ScaleDef } from '../db/scales.ts';
 import { accessibleUser, forbidden, requireUser, signedIn, targetById } from '../auth.ts';
-import { localDateTime } from '../dates.ts';
 import { ok, refusal } from '../envelope.ts';
 import { scaleJson, scoreSheet, storedSheetForm } from '../scale-scoring.ts';
 import { noQuery } from './schemas.ts';
@@ -155,7 +154,7 @@ export const scaleRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
       if (!outcome.ok) return refusal(400, outcome.message);
       const { scored } = outcome;
       const now = ctx.now();
-      const recordAt = localDateTime(now);
+      const recordAt = ctx.local.dateTime(now);
       const id = db.scales.addSheet({
         userId: target.id,
         scaleId: def.id,

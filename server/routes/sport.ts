@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { forbidden, requireUser, targetByUid } from '../auth.ts';
+import { weekOf } from '../dates.ts';
 import type { PlanItemRow, PlanPracRow } from '../db/sport.ts';
 import { ok, refusal } from '../envelope.ts';
 import { uidParams } from './schemas.ts';
@@ -60,8 +61,9 @@ export const sportRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
       if (!target) return reply.code(403).send(forbidden());
       const { phase_id: phase, activation } = request.query;
       if ((phase === '') !== (activation === '')) return reply.code(400).send(refusal(400, '阶段与状态须同时给出'));
+      const week = weekOf(ctx.local.day(ctx.now()));
       const rows =
-        phase === '' ? db.sport.planItems(target.id, 0, null) : db.sport.planItems(target.id, Number(activation), Number(phase));
+        phase === '' ? db.sport.planItems(target.id, 0, null, week) : db.sport.planItems(target.id, Number(activation), Number(phase), week);
       const pracs = new Map<number, PlanPracRow[]>();
       for (const p of db.sport.planPracs(target.id)) {
         const list = pracs.get(p.item_id);

@@ -92,9 +92,13 @@ describe('a training record', () => {
     expect(after?.workload.now).toBe(2);
     expect(after?.week).toMatchObject({ times: 2, duration: 5, bpm_max: 120, bpm_min: 88, workload: 2 });
     expect(s.db.training.records(a.id, walk.id).map((r) => JSON.parse(r.body) as unknown)).toEqual([record(a), record(a, { bpm: [120, 88], duration: 2 })]);
-    // A record of next week starts the week's totals afresh.
-    await post(a, walk.id, record(a, { record_at: '2024-03-11 08:00:00', bpm: [70], duration: 1 }));
-    expect((await aerobicItems(a))[0]?.week).toMatchObject({ times: 1, duration: 1, bpm_max: 70, bpm_min: 70 });
+    // The week's totals are this week's: a record of last week, posted late, counts towards the
+    // progress only.
+    expect(json(await post(a, walk.id, record(a, { record_at: '2024-03-03 23:59:59', bpm: [70], duration: 1 }))).status_code).toBe(200);
+    expect((await aerobicItems(a))[0]).toMatchObject({
+      workload: { now: 3 },
+      week: { times: 2, duration: 5, bpm_max: 120, bpm_min: 88, workload: 2 },
+    });
   });
 
   it('completes the item when its sessions are done', async () => {
@@ -133,8 +137,15 @@ describe('a training record', () => {
     ['an impossible heart rate', { bpm: [96, 0, 99] }, 422, '心率'],
     ['more heart rates than ticks', { duration: 2 }, 422, '心率个数'],
     ['a day that does not exist', { record_at: '2024-02-30 10:00:00' }, 400, '日期'],
+    // Held to the readings' window: five years back, a day ahead of the service's clock.
+    ['a session in 1900', { record_at: '1900-01-01 10:00:00' }, 422, '训练时间'],
+    ['a session in 2100', { record_at: '2100-12-31 10:00:00' }, 422, '训练时间'],
+    ['a session more than five years back', { record_at: '2019-03-04 10:00:00' }, 422, '训练时间'],
+    ['a session two days ahead', { record_at: '2024-03-07 10:00:01' }, 422, '训练时间'],
     ['a time without seconds', { record_at: '2024-03-05 10:00' }, 400, ''],
     ['a file address that is no web address', { storage_at: 'file:///etc/passwd' }, 400, ''],
+    ['a file address with a control character', { storage_at: 'http://127.0.0.1/storage/file/1.txt\u0001' }, 400, ''],
+    ['a unit with an escape sequence', { unit: '\u001b[31m组' }, 400, ''],
     ['a heart rate as text', { bpm: ['96'] }, 400, ''],
     ['a member of its own', { dyspnea: 2 }, 400, ''],
   ])('refuses %s and stores nothing', async (_what, overrides, status, words) => {

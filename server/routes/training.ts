@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { forbidden, requireUser, signedIn } from '../auth.ts';
-import { DATE_PATTERN, isCalendarDate, weekOf } from '../dates.ts';
+import { DATE_PATTERN, isCalendarDate } from '../dates.ts';
 import type { ActivityPracticeRow } from '../db/training.ts';
 import { ok, refusal } from '../envelope.ts';
 import { MAX_DURATION_S, implausibility, readingRules } from '../plausible.ts';
@@ -51,7 +51,8 @@ const recordSchema = {
       load: typedCount,
       times: typedCount,
       unit: { anyOf: [typedText(20), { type: 'null' }] },
-      storage_at: { type: 'string', maxLength: 500, pattern: '^(https?://[^\\s]+)?$' },
+      // An address: no spaces, no control characters.
+      storage_at: { type: 'string', maxLength: 500, pattern: '^(https?://[^\\s\\u0000-\\u001f\\u007f]+)?$' },
       duration: { type: 'integer' },
     },
   },
@@ -92,12 +93,13 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
     const body = request.body;
     if (body.user_id !== '' && body.user_id !== String(user.id)) return reply.code(403).send(forbidden());
     const day = body.record_at.slice(0, 10);
-    if (!isCalendarDate(day)) return reply.code(400).send(refusal(400, '记录时间不是有效的日期'));
-    const why = implausibility(readingRules.training, { ...body }, ctx.now(), ctx.limits);
+    // The phone's wall clock, taken to be in the service's zone, is held to the readings' window.
+    const recordedAt = ctx.local.instant(body.record_at);
+    if (!isCalendarDate(day) || recordedAt === null) return reply.code(400).send(refusal(400, '记录时间不是有效的日期'));
+    const why = implausibility(readingRules.training, { ...body, recordedAt }, ctx.now(), ctx.limits);
     if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
 
     const key = request.headers['idempotency-key'];
-    const [weekStart, weekEnd] = weekOf(day);
     db.sqlite.transaction(() => {
       // A repeat of a stored session is answered as the first was, and counts once.
       if (typeof key === 'string' && !db.postKeys.claim(user.id, key, ctx.now())) return;
@@ -114,8 +116,6 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
         bpmMin: body.bpm.length > 0 ? body.bpm.reduce((a, b) => Math.min(a, b)) : null,
         // A resistance item counts its groups, an aerobic one its sessions.
         workload: body.groups !== undefined && item.workload_unit === '组' ? Number(body.groups) : 1,
-        weekStart,
-        weekEnd,
       });
     })();
     return ok(null);

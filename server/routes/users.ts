@@ -18,7 +18,7 @@ function sexOf(gender: string): string {
   return SEX_BY_GENDER[gender] ?? '未知';
 }
 
-function familyEntry(member: FamilyMemberRow, now: number) {
+function familyEntry(member: FamilyMemberRow, today: string) {
   return {
     id: member.id,
     name: member.name,
@@ -28,7 +28,7 @@ function familyEntry(member: FamilyMemberRow, now: number) {
     sex: sexOf(member.gender),
     birthday: member.birthday,
     phone: member.phone,
-    age: ageOn(member.birthday, now),
+    age: ageOn(member.birthday, today),
     height: member.height,
     weight: member.weight,
     area: member.area,
@@ -56,14 +56,14 @@ function examEntry(exam: ExamRow) {
 }
 
 export function profileJson(ctx: ServiceContext, user: UserRow) {
-  const now = ctx.now();
+  const today = ctx.local.day(ctx.now());
   return {
     id: user.id,
     name: user.name,
     inpatient: null,
     // The member number the QR page shows.
     title: String(user.id).padStart(8, '0'),
-    family: ctx.db.family.members(user.id).map((m) => familyEntry(m, now)),
+    family: ctx.db.family.members(user.id).map((m) => familyEntry(m, today)),
     avatar: user.avatar,
     uid: user.uid,
     sites: [],
@@ -73,7 +73,7 @@ export function profileJson(ctx: ServiceContext, user: UserRow) {
     birthday: user.birthday,
     idcard: user.idcard,
     phone: user.phone,
-    age: ageOn(user.birthday, now),
+    age: ageOn(user.birthday, today),
     areacode: user.areacode,
     height: user.height,
     weight: user.weight,
