@@ -37,6 +37,12 @@ const CLOSE = 0x5d;
 const ZERO = 0x30;
 
 const encoder = new TextEncoder();
+/**
+ * Scratch space of the quick read, kept between recordings: the bytes of the text and the
+ * values read. A fresh pair of arrays per recording costs more than the read itself.
+ */
+let scratchBytes = new Uint8Array(0);
+let scratchValues = new Float64Array(0);
 
 /**
  * The app's own form, ["2048","2051",…] with whole counts and no spaces, read in one pass over
@@ -46,12 +52,15 @@ const encoder = new TextEncoder();
  * refuses).
  */
 function parseCountTexts(text: string): Float64Array | null {
-  const bytes = encoder.encode(text);
-  const n = bytes.length;
-  if (bytes[0] !== OPEN || bytes[n - 1] !== CLOSE) return null;
+  if (scratchBytes.length < text.length) scratchBytes = new Uint8Array(text.length);
+  const bytes = scratchBytes;
+  // A character beyond ASCII takes more than one byte and stops the encoding short: not this form.
+  const { read, written: n } = encoder.encodeInto(text, bytes);
+  if (read !== text.length || bytes[0] !== OPEN || bytes[n - 1] !== CLOSE) return null;
   if (n === 2) return new Float64Array(0);
   // Every entry takes at least four bytes ("7",), so this holds them all.
-  const out = new Float64Array(Math.ceil(n / 4));
+  if (scratchValues.length < Math.ceil(n / 4)) scratchValues = new Float64Array(Math.ceil(n / 4));
+  const out = scratchValues;
   let count = 0;
   let i = 1;
   for (;;) {
