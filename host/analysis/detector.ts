@@ -457,20 +457,27 @@ export function smoothAll(x: ArrayLike<number>): Float64Array {
   const n = x.length;
   const out = new Float64Array(n);
   if (n === 0) return out;
-  const at = (k: number) => x[k < 0 ? 0 : k >= n ? n - 1 : k]!;
-  // box[k] = x[k − 5] + … + x[k]; out[k] = (box[k] + … + box[k + 5]) / 36.
-  const box = new Float64Array(n + 5);
-  let sum = 6 * x[0]!; // x[−5..0], all the first value
+  const first = x[0]!;
+  const lastValue = x[n - 1]!;
+  // box[k] = x[k − 5] + … + x[k]; out[k] = (box[k] + … + box[k + 5]) / 36. The boxes are kept in
+  // a ring of six, each one made as out[k] needs it.
+  const box = new Float64Array(6);
+  let sum = 6 * first; // x[−5..0], all the first value
   box[0] = sum;
-  for (let k = 1; k < n + 5; k++) {
-    sum += at(k) - at(k - 6);
+  let outer = sum;
+  for (let k = 1; k <= 5; k++) {
+    sum += (k < n ? x[k]! : lastValue) - first;
     box[k] = sum;
+    outer += sum;
   }
-  let outer = 0;
-  for (let j = 0; j <= 5; j++) outer += box[j]!;
   for (let k = 0; k < n; k++) {
     out[k] = outer / 36;
-    if (k + 6 < n + 5) outer += box[k + 6]! - box[k]!;
+    const j = k + 6;
+    if (j < n + 5) {
+      sum += (j < n ? x[j]! : lastValue) - x[j - 6]!;
+      outer += sum - box[k % 6]!;
+      box[k % 6] = sum;
+    }
   }
   return out;
 }
