@@ -99,6 +99,8 @@ export class QrsDetector {
   private pos = 0;
   private lpSum = 0;
   private mwiSum = 0;
+  /** The integrated signal at the latest sample. */
+  private mwi = 0;
   private mwi1 = 0;
   private mwi2 = 0;
   private n = 0;
@@ -148,7 +150,8 @@ export class QrsDetector {
   }
 
   push(x: number): void {
-    const mwi = this.filter(x);
+    this.filter(x);
+    const mwi = this.mwi;
     const i = this.n;
     this.n++;
 
@@ -176,8 +179,12 @@ export class QrsDetector {
     if (this.n < LEARNING) this.endLearning();
   }
 
-  /** One sample through band-pass, derivative, squaring and integration. */
-  private filter(x: number): number {
+  /**
+   * One sample through band-pass, derivative, squaring and integration, into `mwi`: left in a
+   * field, not returned, as a fraction handed back from a call that is not inlined is boxed on
+   * the heap, once per sample.
+   */
+  private filter(x: number): void {
     if (this.n === 0) this.prime(x);
     const p = (this.pos + 1) & HISTORY_MASK;
     this.pos = p;
@@ -202,7 +209,7 @@ export class QrsDetector {
     const sqRing = this.sqRing;
     sqRing[p & SQ_MASK] = sq;
     this.mwiSum += sq - sqRing[(p - MWI_WIDTH) & SQ_MASK]!;
-    return this.mwiSum / MWI_WIDTH;
+    this.mwi = this.mwiSum / MWI_WIDTH;
   }
 
   // The filters start as if the signal had always been at its first value, so the step from
