@@ -16,6 +16,7 @@ describe('the samples of a recording', () => {
     ['the app\'s form, long', long],
     ['the app\'s form, short', '["7","4095","0"]'],
     ['one entry', '["12"]'],
+    ['counts of three, four, five and ten digits', '["999","2048","20481","1234567890","4095"]'],
     ['bare numbers', '[2048, 2049.5]'],
     ['spaces and decimals', '[" 2048", "2049.25"]'],
     ['a space beyond ASCII before a count', '["2048","\u00a02049"]'],

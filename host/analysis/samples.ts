@@ -67,9 +67,21 @@ function parseCountTexts(text: string): Float64Array | null {
     if (bytes[i++] !== QUOTE) return null;
     let value = 0;
     let digits = 0;
-    for (let c = bytes[i]!; c >= ZERO && c <= ZERO + 9 && digits < 9; c = bytes[++i]!) {
-      value = value * 10 + (c - ZERO);
-      digits++;
+    // Four digits, as nearly every count of a recording has (1000..4095), in one step. Four
+    // digits cannot reach past the closing "]", so the step never reads beyond the text.
+    const d0 = bytes[i]! - ZERO;
+    const d1 = bytes[i + 1]! - ZERO;
+    const d2 = bytes[i + 2]! - ZERO;
+    const d3 = bytes[i + 3]! - ZERO;
+    if (bytes[i + 4] === QUOTE && (d0 | d1 | d2 | d3) >= 0 && d0 <= 9 && d1 <= 9 && d2 <= 9 && d3 <= 9) {
+      value = ((d0 * 10 + d1) * 10 + d2) * 10 + d3;
+      digits = 4;
+      i += 4;
+    } else {
+      for (let c = bytes[i]!; c >= ZERO && c <= ZERO + 9 && digits < 9; c = bytes[++i]!) {
+        value = value * 10 + (c - ZERO);
+        digits++;
+      }
     }
     if (digits === 0 || bytes[i++] !== QUOTE) return null;
     out[count++] = value;
