@@ -24,9 +24,11 @@ import {
 import App from './App.vue';
 import StartupError from './components/StartupError.vue';
 import { providers } from './config/provider_manager.ts';
+import { useTokenRefresh } from './dioutil/dio_interceptors.ts';
 import { DioUtil } from './dioutil/dio_util.ts';
 import { ChartDB } from './otherproject/mvvm/db/chart_db.ts';
 import { DB } from './otherproject/mvvm/db/db_initialization.ts';
+import { HomeApi, REFRESH_PATH } from './pages/homepage/home_api.ts';
 import { PublicView } from './pages/meview/public_view.ts';
 import { AppRoutes } from './routes/app_routes.ts';
 import { keepChartFramesWarm } from './otherproject/charts/chart_warmup.ts';
@@ -79,6 +81,7 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   // The screen stays awake and upright for the app's whole life; neither request is awaited.
   void platform.keepScreenAwake().catch(() => {});
   DioUtil.getInstance().openLog();
+  useTokenRefresh({ path: REFRESH_PATH, request: () => HomeApi.token() });
   const sp = new newSp(platform.preferences, platform.credentials);
   await sp.init();
   Get.put(sp, { permanent: true });

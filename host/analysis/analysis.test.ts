@@ -6,7 +6,7 @@ import { EcgModel, Prng, synthesizeRecording, type EcgEvent, type EcgScenario } 
 import { analyseRecording, analyseRr, type HrvAnalysis } from './analyse.ts';
 import { analysisMessage } from './messages.ts';
 import { NumberTextError } from './numtext.ts';
-import { detectRPeaks, rrIntervalsMs } from './detector.ts';
+import { detectRPeaks, rrIntervalsMs, smoothAll } from './detector.ts';
 import { unreliableIntervals } from './quality.ts';
 import { correctRr } from './rr.ts';
 import { tachogram } from './spectrum.ts';
@@ -24,6 +24,19 @@ function analysed(seconds: number, scenario: EcgScenario): { a: HrvAnalysis; tru
 const within = (x: number, truth: number, share: number) => expect(Math.abs(x / truth - 1)).toBeLessThan(share);
 
 describe('R-peak detection', () => {
+  it('smooths by the centred 11-tap triangle, the first and last values standing in beyond the ends', () => {
+    const triangle = [1, 2, 3, 4, 5, 6, 5, 4, 3, 2, 1];
+    const prng = new Prng(9);
+    for (const n of [1, 2, 5, 6, 7, 11, 12, 40]) {
+      const x = Array.from({ length: n }, () => 4095 * prng.uniform() - 100);
+      const at = (k: number) => x[Math.min(n - 1, Math.max(0, k))]!;
+      const direct = x.map((_, k) => triangle.reduce((s, w, j) => s + w * at(k + j - 5), 0) / 36);
+      const smooth = Array.from(smoothAll(x));
+      expect(Math.max(...smooth.map((v, k) => Math.abs(v - direct[k]!)))).toBeLessThan(1e-9);
+      expect(smooth).toHaveLength(n);
+    }
+  });
+
   it.each([
     ['clean', { seed: 1 }],
     ['with premature beats', { seed: 2, ectopicEvery: 8 }],

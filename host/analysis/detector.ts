@@ -73,31 +73,11 @@ interface Candidate {
   slope?: number;
 }
 
-/** Power of two ring of the last values of one filter stage. */
-class Ring {
-  private readonly buf: Float64Array;
-  private readonly mask: number;
-  private pos = 0;
-
-  constructor(size: number) {
-    this.buf = new Float64Array(size);
-    this.mask = size - 1;
-  }
-
-  push(x: number): void {
-    this.pos = (this.pos + 1) & this.mask;
-    this.buf[this.pos] = x;
-  }
-
-  /** The value pushed k samples ago (0 = the latest). */
-  ago(k: number): number {
-    return this.buf[(this.pos - k) & this.mask]!;
-  }
-
-  fill(x: number): void {
-    this.buf.fill(x);
-  }
-}
+// The filter stages keep their last values in power-of-two rings, all advanced by one position
+// per sample: the value pushed k samples ago lies at (pos - k) & mask in each.
+const HISTORY_MASK = HISTORY - 1;
+const HP_MASK = 7;
+const SQ_MASK = 31;
 
 /**
  * The streaming detector. Feed it samples with `push`; it calls `onBeat` with the R-wave
@@ -110,13 +90,17 @@ class Ring {
  * a spike or a burst of noise next to an R wave does not take the beat's place.
  */
 export class QrsDetector {
-  private readonly rawRing = new Ring(HISTORY);
-  private readonly lpRing = new Ring(HISTORY);
-  private readonly hpRing = new Ring(8);
-  private readonly dRing = new Ring(HISTORY);
-  private readonly sqRing = new Ring(32);
+  private readonly rawRing = new Float64Array(HISTORY);
+  private readonly lpRing = new Float64Array(HISTORY);
+  private readonly hpRing = new Float64Array(HP_MASK + 1);
+  private readonly dRing = new Float64Array(HISTORY);
+  private readonly sqRing = new Float64Array(SQ_MASK + 1);
+  /** Where the latest value of every ring lies, before masking to a smaller ring. */
+  private pos = 0;
   private lpSum = 0;
   private mwiSum = 0;
+  /** The integrated signal at the latest sample. */
+  private mwi = 0;
   private mwi1 = 0;
   private mwi2 = 0;
   private n = 0;
@@ -166,7 +150,8 @@ export class QrsDetector {
   }
 
   push(x: number): void {
-    const mwi = this.filter(x);
+    this.filter(x);
+    const mwi = this.mwi;
     const i = this.n;
     this.n++;
 
@@ -194,27 +179,37 @@ export class QrsDetector {
     if (this.n < LEARNING) this.endLearning();
   }
 
-  /** One sample through band-pass, derivative, squaring and integration. */
-  private filter(x: number): number {
+  /**
+   * One sample through band-pass, derivative, squaring and integration, into `mwi`: left in a
+   * field, not returned, as a fraction handed back from a call that is not inlined is boxed on
+   * the heap, once per sample.
+   */
+  private filter(x: number): void {
     if (this.n === 0) this.prime(x);
+    const p = (this.pos + 1) & HISTORY_MASK;
+    this.pos = p;
     const raw = this.rawRing;
-    raw.push(x);
+    raw[p] = x;
     // Low-pass: (1 + z⁻¹ + … + z⁻⁵)², a triangle of 11 taps; exact on integer counts.
     const lp =
-      raw.ago(0) + 2 * raw.ago(1) + 3 * raw.ago(2) + 4 * raw.ago(3) + 5 * raw.ago(4) + 6 * raw.ago(5) +
-      5 * raw.ago(6) + 4 * raw.ago(7) + 3 * raw.ago(8) + 2 * raw.ago(9) + raw.ago(10);
-    this.lpRing.push(lp);
+      raw[p]! + 2 * raw[(p - 1) & HISTORY_MASK]! + 3 * raw[(p - 2) & HISTORY_MASK]! + 4 * raw[(p - 3) & HISTORY_MASK]! +
+      5 * raw[(p - 4) & HISTORY_MASK]! + 6 * raw[(p - 5) & HISTORY_MASK]! + 5 * raw[(p - 6) & HISTORY_MASK]! +
+      4 * raw[(p - 7) & HISTORY_MASK]! + 3 * raw[(p - 8) & HISTORY_MASK]! + 2 * raw[(p - 9) & HISTORY_MASK]! +
+      raw[(p - 10) & HISTORY_MASK]!;
+    const lpRing = this.lpRing;
+    lpRing[p] = lp;
     // High-pass: the low-passed signal 16 samples ago minus its 32-sample mean.
-    this.lpSum += lp - this.lpRing.ago(32);
-    const hp = this.lpRing.ago(16) - this.lpSum / 32;
-    this.hpRing.push(hp);
+    this.lpSum += lp - lpRing[(p - 32) & HISTORY_MASK]!;
+    const hp = lpRing[(p - 16) & HISTORY_MASK]! - this.lpSum / 32;
     const h = this.hpRing;
-    const d = (2 * hp + h.ago(1) - h.ago(3) - 2 * h.ago(4)) / 8;
-    this.dRing.push(d);
+    h[p & HP_MASK] = hp;
+    const d = (2 * hp + h[(p - 1) & HP_MASK]! - h[(p - 3) & HP_MASK]! - 2 * h[(p - 4) & HP_MASK]!) / 8;
+    this.dRing[p] = d;
     const sq = d * d;
-    this.sqRing.push(sq);
-    this.mwiSum += sq - this.sqRing.ago(MWI_WIDTH);
-    return this.mwiSum / MWI_WIDTH;
+    const sqRing = this.sqRing;
+    sqRing[p & SQ_MASK] = sq;
+    this.mwiSum += sq - sqRing[(p - MWI_WIDTH) & SQ_MASK]!;
+    this.mwi = this.mwiSum / MWI_WIDTH;
   }
 
   // The filters start as if the signal had always been at its first value, so the step from
@@ -229,19 +224,23 @@ export class QrsDetector {
     this.mwiSum = 0;
   }
 
+  /** The value of a HISTORY-long ring pushed k samples ago, k clamped to what is kept. */
+  private ago(ring: Float64Array, k: number): number {
+    return ring[(this.pos - Math.min(HISTORY - 1, Math.max(0, k))) & HISTORY_MASK]!;
+  }
+
   /**
    * The smoothed ECG (the 11-tap triangle, about 11 Hz) at sample m: the R wave keeps its place
    * and shape, broadband noise loses two thirds of its amplitude. Before the first sample the
    * first value stands in; what is older than the history, the oldest kept.
    */
   private smooth(m: number): number {
-    const ago = this.n - 1 - (Math.max(0, m) + SMOOTH_DELAY);
-    return this.lpRing.ago(Math.min(HISTORY - 1, Math.max(0, ago))) / SMOOTH_GAIN;
+    return this.ago(this.lpRing, this.n - 1 - (Math.max(0, m) + SMOOTH_DELAY)) / SMOOTH_GAIN;
   }
 
   /** The ECG at sample m, within the history. */
   private raw(m: number): number {
-    return this.rawRing.ago(Math.min(HISTORY - 1, Math.max(0, this.n - 1 - Math.max(0, m))));
+    return this.ago(this.rawRing, this.n - 1 - Math.max(0, m));
   }
 
   /** The steepest slope of the band-passed ECG over the integration window of c. */
@@ -249,7 +248,7 @@ export class QrsDetector {
     if (c.slope === undefined) {
       const newest = Math.max(0, this.n - 1 - c.i);
       let s = 0;
-      for (let k = newest; k < Math.min(HISTORY, newest + MWI_WIDTH); k++) s = Math.max(s, Math.abs(this.dRing.ago(k)));
+      for (let k = newest; k < Math.min(HISTORY, newest + MWI_WIDTH); k++) s = Math.max(s, Math.abs(this.ago(this.dRing, k)));
       c.slope = s;
     }
     return c.slope;
@@ -465,20 +464,27 @@ export function smoothAll(x: ArrayLike<number>): Float64Array {
   const n = x.length;
   const out = new Float64Array(n);
   if (n === 0) return out;
-  const at = (k: number) => x[k < 0 ? 0 : k >= n ? n - 1 : k]!;
-  // box[k] = x[k − 5] + … + x[k]; out[k] = (box[k] + … + box[k + 5]) / 36.
-  const box = new Float64Array(n + 5);
-  let sum = 6 * x[0]!; // x[−5..0], all the first value
+  const first = x[0]!;
+  const lastValue = x[n - 1]!;
+  // box[k] = x[k − 5] + … + x[k]; out[k] = (box[k] + … + box[k + 5]) / 36. The boxes are kept in
+  // a ring of six, each one made as out[k] needs it.
+  const box = new Float64Array(6);
+  let sum = 6 * first; // x[−5..0], all the first value
   box[0] = sum;
-  for (let k = 1; k < n + 5; k++) {
-    sum += at(k) - at(k - 6);
+  let outer = sum;
+  for (let k = 1; k <= 5; k++) {
+    sum += (k < n ? x[k]! : lastValue) - first;
     box[k] = sum;
+    outer += sum;
   }
-  let outer = 0;
-  for (let j = 0; j <= 5; j++) outer += box[j]!;
   for (let k = 0; k < n; k++) {
     out[k] = outer / 36;
-    if (k + 6 < n + 5) outer += box[k + 6]! - box[k]!;
+    const j = k + 6;
+    if (j < n + 5) {
+      sum += (j < n ? x[j]! : lastValue) - x[j - 6]!;
+      outer += sum - box[k % 6]!;
+      box[k % 6] = sum;
+    }
   }
   return out;
 }

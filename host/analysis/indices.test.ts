@@ -82,6 +82,46 @@ describe('entropies and complexity', () => {
     expect(sampleEntropy(alternating, 2, 0.5)).toBe(0);
   });
 
+  it('counts the same matches as comparing every pair of templates', () => {
+    /** Both entropies from a comparison of every pair, as their definitions read. */
+    function allPairs(x: number[], m: number, r: number): { apEn: number; sampEn: number } {
+      const within = (i: number, j: number, len: number) => x.slice(i, i + len).every((v, k) => Math.abs(v - x[j + k]!) <= r);
+      const phi = (len: number) => {
+        const count = x.length - len + 1;
+        let sum = 0;
+        for (let i = 0; i < count; i++) {
+          let c = 0;
+          for (let j = 0; j < count; j++) if (within(i, j, len)) c++;
+          sum += Math.log(c / count);
+        }
+        return sum / count;
+      };
+      let b = 0;
+      let a = 0;
+      for (let i = 0; i < x.length - m; i++) {
+        for (let j = i + 1; j < x.length - m; j++) {
+          if (within(i, j, m)) b++;
+          if (within(i, j, m + 1)) a++;
+        }
+      }
+      return { apEn: phi(m) - phi(m + 1), sampEn: Math.log(b / a) };
+    }
+    const prng = new Prng(3);
+    const series = [
+      // Whole milliseconds, with many equal values and equal distances.
+      Array.from({ length: 120 }, () => Math.round(800 + 60 * prng.uniform())),
+      Array.from({ length: 90 }, () => 600 + 400 * prng.uniform()),
+      Array.from({ length: 80 }, (_, i) => 850 + 40 * Math.sin(i / 3) + 10 * prng.uniform()),
+    ];
+    for (const x of series) {
+      for (const [m, r] of [[1, 5], [2, 12], [2, 30], [3, 40]] as const) {
+        const truth = allPairs(x, m, r);
+        expect(approximateEntropy(x, m, r)).toBeCloseTo(truth.apEn, 12);
+        expect(sampleEntropy(x, m, r)).toBeCloseTo(truth.sampEn, 12);
+      }
+    }
+  });
+
   it('caps SampEn without a match at ln((N − m)(N − m − 1))', () => {
     const rising = [1, 2, 4, 7, 11, 16, 22, 29, 37, 46];
     expect(sampleEntropy(rising, 2, 0.1)).toBeCloseTo(Math.log(8 * 7), 12);

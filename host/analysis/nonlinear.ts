@@ -12,28 +12,58 @@ function close(x: readonly number[], i: number, j: number, m: number, r: number)
   return true;
 }
 
+interface Matches {
+  /** Per template of length m, how many templates (itself included) lie within r. */
+  cm: Float64Array;
+  /** The same for the templates of length m + 1. */
+  cm1: Float64Array;
+  /** Pairs i < j of the N − m templates that have an extension: matching in m, and in m + 1. */
+  pairsM: number;
+  pairsM1: number;
+}
+
 /**
- * Pincus' approximate entropy, self-matches counted. The matches of length m and m + 1 are
- * counted in one pass over the pairs i < j (a match is mutual), which the O(N²) cost makes
- * worth it on a five-minute series.
+ * The matches of length m and m + 1 over all pairs of templates (a match is mutual). Only pairs
+ * whose first values lie within r can match, so the templates are taken in the order of their
+ * first value and each is compared with the ones that follow it up to r above it: about a tenth
+ * of all pairs at r = 0.2 SD, the same counts as comparing every pair.
  */
-export function approximateEntropy(x: readonly number[], m: number, r: number): number {
+function matches(x: readonly number[], m: number, r: number): Matches {
   const n = x.length;
   const count = n - m + 1; // templates of length m
   const longer = n - m; // templates of length m + 1
   const cm = new Float64Array(count).fill(1);
   const cm1 = new Float64Array(longer).fill(1);
-  for (let i = 0; i < count; i++) {
-    for (let j = i + 1; j < count; j++) {
+  let pairsM = 0;
+  let pairsM1 = 0;
+  const order = Array.from({ length: count }, (_, i) => i).sort((a, b) => x[a]! - x[b]!);
+  for (let s = 0; s < order.length; s++) {
+    const a = order[s]!;
+    // Ascending first values: the difference grows along the order, and once it is beyond r (the
+    // test `close` makes) no later template matches.
+    for (let t = s + 1; t < order.length && !(x[order[t]!]! - x[a]! > r); t++) {
+      const b = order[t]!;
+      const i = Math.min(a, b);
+      const j = Math.max(a, b);
       if (!close(x, i, j, m, r)) continue;
       cm[i]!++;
       cm[j]!++;
-      if (j < longer && Math.abs(x[i + m]! - x[j + m]!) <= r) {
-        cm1[i]!++;
-        cm1[j]!++;
+      if (j < longer) {
+        pairsM++;
+        if (Math.abs(x[i + m]! - x[j + m]!) <= r) {
+          cm1[i]!++;
+          cm1[j]!++;
+          pairsM1++;
+        }
       }
     }
   }
+  return { cm, cm1, pairsM, pairsM1 };
+}
+
+/** Pincus' approximate entropy, self-matches counted. */
+export function approximateEntropy(x: readonly number[], m: number, r: number): number {
+  const { cm, cm1 } = matches(x, m, r);
   const phi = (c: Float64Array): number => {
     let sum = 0;
     for (let i = 0; i < c.length; i++) sum += Math.log(c[i]! / c.length);
@@ -50,15 +80,7 @@ export function approximateEntropy(x: readonly number[], m: number, r: number): 
  */
 export function sampleEntropy(x: readonly number[], m: number, r: number): number {
   const count = x.length - m;
-  let b = 0;
-  let a = 0;
-  for (let i = 0; i < count; i++) {
-    for (let j = i + 1; j < count; j++) {
-      if (!close(x, i, j, m, r)) continue;
-      b++;
-      if (Math.abs(x[i + m]! - x[j + m]!) <= r) a++;
-    }
-  }
+  const { pairsM: b, pairsM1: a } = count < 2 ? { pairsM: 0, pairsM1: 0 } : matches(x, m, r);
   if (a === 0 || b === 0) return Math.log(count * (count - 1));
   return Math.log(b / a);
 }

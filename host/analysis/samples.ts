@@ -37,6 +37,12 @@ const CLOSE = 0x5d;
 const ZERO = 0x30;
 
 const encoder = new TextEncoder();
+/**
+ * Scratch space of the quick read, kept between recordings: the bytes of the text and the
+ * values read. A fresh pair of arrays per recording costs more than the read itself.
+ */
+let scratchBytes = new Uint8Array(0);
+let scratchValues = new Float64Array(0);
 
 /**
  * The app's own form, ["2048","2051",…] with whole counts and no spaces, read in one pass over
@@ -46,21 +52,36 @@ const encoder = new TextEncoder();
  * refuses).
  */
 function parseCountTexts(text: string): Float64Array | null {
-  const bytes = encoder.encode(text);
-  const n = bytes.length;
-  if (bytes[0] !== OPEN || bytes[n - 1] !== CLOSE) return null;
+  if (scratchBytes.length < text.length) scratchBytes = new Uint8Array(text.length);
+  const bytes = scratchBytes;
+  // A character beyond ASCII takes more than one byte and stops the encoding short: not this form.
+  const { read, written: n } = encoder.encodeInto(text, bytes);
+  if (read !== text.length || bytes[0] !== OPEN || bytes[n - 1] !== CLOSE) return null;
   if (n === 2) return new Float64Array(0);
   // Every entry takes at least four bytes ("7",), so this holds them all.
-  const out = new Float64Array(Math.ceil(n / 4));
+  if (scratchValues.length < Math.ceil(n / 4)) scratchValues = new Float64Array(Math.ceil(n / 4));
+  const out = scratchValues;
   let count = 0;
   let i = 1;
   for (;;) {
     if (bytes[i++] !== QUOTE) return null;
     let value = 0;
     let digits = 0;
-    for (let c = bytes[i]!; c >= ZERO && c <= ZERO + 9 && digits < 9; c = bytes[++i]!) {
-      value = value * 10 + (c - ZERO);
-      digits++;
+    // Four digits, as nearly every count of a recording has (1000..4095), in one step. Four
+    // digits cannot reach past the closing "]", so the step never reads beyond the text.
+    const d0 = bytes[i]! - ZERO;
+    const d1 = bytes[i + 1]! - ZERO;
+    const d2 = bytes[i + 2]! - ZERO;
+    const d3 = bytes[i + 3]! - ZERO;
+    if (bytes[i + 4] === QUOTE && (d0 | d1 | d2 | d3) >= 0 && d0 <= 9 && d1 <= 9 && d2 <= 9 && d3 <= 9) {
+      value = ((d0 * 10 + d1) * 10 + d2) * 10 + d3;
+      digits = 4;
+      i += 4;
+    } else {
+      for (let c = bytes[i]!; c >= ZERO && c <= ZERO + 9 && digits < 9; c = bytes[++i]!) {
+        value = value * 10 + (c - ZERO);
+        digits++;
+      }
     }
     if (digits === 0 || bytes[i++] !== QUOTE) return null;
     out[count++] = value;

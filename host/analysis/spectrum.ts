@@ -69,19 +69,38 @@ export function welchPsd(x: Float64Array): Float64Array {
   const psd = new Float64Array(GRID_POINTS);
   const seg = new Float64Array(len);
   let segments = 0;
+  const scale = RESAMPLE_HZ * wSq;
+  const add = (k: number, re: number, im: number) => {
+    if (k < GRID_POINTS) psd[k] = psd[k]! + (2 * (re * re + im * im)) / scale;
+  };
   for (let start = 0; start + len <= x.length; start += hop) {
     for (let n = 0; n < len; n++) seg[n] = x[start + n]! * w[n]!;
-    for (let k = 0; k < GRID_POINTS; k++) {
-      let re = 0;
-      let im = 0;
-      let phase = 0;
+    // Four grid frequencies per pass over the segment (the segment is read once for all four);
+    // each sum still runs over n in order, as it would alone.
+    for (let k = 0; k < GRID_POINTS; k += 4) {
+      let re0 = 0, im0 = 0, re1 = 0, im1 = 0, re2 = 0, im2 = 0, re3 = 0, im3 = 0;
+      let p0 = 0, p1 = 0, p2 = 0, p3 = 0;
       for (let n = 0; n < len; n++) {
-        re += seg[n]! * COS[phase]!;
-        im -= seg[n]! * SIN[phase]!;
-        phase += k;
-        if (phase >= PERIOD) phase -= PERIOD;
+        const v = seg[n]!;
+        re0 += v * COS[p0]!;
+        im0 -= v * SIN[p0]!;
+        re1 += v * COS[p1]!;
+        im1 -= v * SIN[p1]!;
+        re2 += v * COS[p2]!;
+        im2 -= v * SIN[p2]!;
+        re3 += v * COS[p3]!;
+        im3 -= v * SIN[p3]!;
+        // Phase of frequency k + j at sample n + 1: (k + j)(n + 1) mod 1032. Beyond the grid the
+        // sums are computed and dropped.
+        if ((p0 += k) >= PERIOD) p0 -= PERIOD;
+        if ((p1 += k + 1) >= PERIOD) p1 -= PERIOD;
+        if ((p2 += k + 2) >= PERIOD) p2 -= PERIOD;
+        if ((p3 += k + 3) >= PERIOD) p3 -= PERIOD;
       }
-      psd[k] = psd[k]! + (2 * (re * re + im * im)) / (RESAMPLE_HZ * wSq);
+      add(k, re0, im0);
+      add(k + 1, re1, im1);
+      add(k + 2, re2, im2);
+      add(k + 3, re3, im3);
     }
     segments++;
   }

@@ -1,7 +1,6 @@
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appLog, Get, webLock } from '../../host/platform/index.ts';
 import { Loading } from '../helpers/loading.ts';
-import { HomeApi, REFRESH_PATH } from '../pages/homepage/home_api.ts';
 import type { PhoneLoginBean } from '../mvvm/model/phone_login_bean.ts';
 import { GetSpController } from '../util/sp/get_sp_controller.ts';
 import { PostSpController } from '../util/sp/post_sp_controller.ts';
@@ -15,6 +14,27 @@ import { OverlayHold } from './overlay_hold.ts';
 export const TOKEN_EXPIRED_TEXT = 'token已经失效请重新登录';
 export const UNAUTHORIZED = 'unauthorized';
 const REFRESH_LOCK = 'kavro-token-refresh';
+
+/** The service's call that trades a token for a new pair, and the path it goes to. */
+export interface TokenRefresh {
+  path: string;
+  request(): Promise<PhoneLoginBean>;
+}
+
+let tokenRefresh: TokenRefresh | null = null;
+
+/**
+ * Start-up hands the client its token refresh: the call belongs to the pages' API, which is
+ * built on this client, so the client cannot import it.
+ */
+export function useTokenRefresh(refresh: TokenRefresh): void {
+  tokenRefresh = refresh;
+}
+
+function refreshCall(): TokenRefresh {
+  if (!tokenRefresh) throw new Error('start-up has handed the client no token refresh');
+  return tokenRefresh;
+}
 
 function storedToken(): { token: string; type: string } {
   const sp = Get.find(GetSpController);
@@ -95,7 +115,7 @@ export class DioInterceptors implements DioInterceptor {
     const sent = meta?.sentToken ?? '';
     // Without a token there is nothing to refresh; the refresh's own refusal ends the road; and
     // a reply to a token that a refresh has replaced since is answered by that refresh.
-    const refresh = meta?.path !== REFRESH_PATH && sent !== '' && sent === storedToken().token;
+    const refresh = tokenRefresh !== null && meta?.path !== tokenRefresh.path && sent !== '' && sent === storedToken().token;
     if (refresh && !this.refreshing) {
       // The refresh says it once its own request runs, so the notice replaces that request's
       // spinner instead of being replaced by it.
@@ -120,7 +140,7 @@ export class DioInterceptors implements DioInterceptor {
     }
     let answer: PhoneLoginBean | null = null;
     try {
-      const asked = HomeApi.token();
+      const asked = refreshCall().request();
       Loading.toast(TOKEN_EXPIRED_TEXT);
       answer = await asked;
     } catch (e) {

@@ -2,7 +2,7 @@ import { markRaw, ref, type Component } from 'vue';
 import { appLog, Get, lazyComponent } from '../../../host/platform/index.ts';
 import { ToTalController } from '../controller/total_controller.ts';
 import HomeOne from './homeonepage/HomeOne.vue';
-import { GetFind } from '../getx/get_find.ts';
+import { HomeOneController } from './homeonepage/home_one_controller.ts';
 import { HomeApi } from './home_api.ts';
 import { applyUserBindings } from './equipmentpage/equipment_controller.ts';
 import { MeasureApi } from '../bluepage/measurepage/measure_api.ts';
@@ -55,7 +55,7 @@ export class HomeController extends ToTalController {
     applyUserBindings();
     // Readings whose post failed earlier go out now, so the service catches up with the phone.
     void MeasureApi.resendRaw(answer.data.uid ?? '');
-    GetFind.homeOneController.select();
+    Get.find(HomeOneController).select();
   }
 
   selectHomeMe(id: number): void {

@@ -4,7 +4,7 @@ import { appSettings } from '../../../config/app_settings.ts';
 import { Loading } from '../../../helpers/loading.ts';
 import { ToTalController } from '../../controller/total_controller.ts';
 import { MENU, type MeDataBean } from './me_data_bean.ts';
-import { GetFind } from '../../getx/get_find.ts';
+import { HomeController } from '../home_controller.ts';
 import { HomeApi } from '../home_api.ts';
 import type { Mebean } from '../httpbean/mebean.ts';
 import { UserViewModel } from '../../../mvvm/view_model/user_view_model.ts';
@@ -25,7 +25,7 @@ export class MeController extends ToTalController {
   override onInit(): void {
     this.userViewModel = providerScope.read(UserViewModel);
     this.menu.value = [...MENU];
-    const home = GetFind.homeController;
+    const home = Get.find(HomeController);
     this.mebean = home.hasProfile ? home.getMe() : null;
     void this.userViewModel.getMeRequest();
   }
@@ -37,7 +37,7 @@ export class MeController extends ToTalController {
   /** The tab's copy; a tab opened before the first profile arrived takes it once it is there. */
   private profile(): Mebean | null {
     if (this.mebean === null) {
-      const home = GetFind.homeController;
+      const home = Get.find(HomeController);
       if (home.hasProfile) this.mebean = home.getMe();
     }
     return this.mebean;
@@ -145,7 +145,7 @@ export class MeController extends ToTalController {
       }
     }
     const { default: QrCodePage } = await import('../../qrcodepage/QrCodePage.vue');
-    void Get.to(QrCodePage, this.qrMap(GetFind.homeController.meMap));
+    void Get.to(QrCodePage, this.qrMap(Get.find(HomeController).meMap));
   }
 
   async openHealthRecords(): Promise<void> {
