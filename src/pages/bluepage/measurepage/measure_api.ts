@@ -104,8 +104,32 @@ function uploadedUrl(reply: unknown): string | null {
   return model.status_code === 200 && url !== undefined && url !== '' ? url : null;
 }
 
+/** The user this browser is signed in as: the profile's uid while a token is kept, else "". */
+export function signedInUser(): string {
+  const sp = Get.find(newSp);
+  return sp.getString('access_token') !== '' ? sp.getString('newuid') : '';
+}
+
+/** A post of an entry whose user is no longer signed in: it waits for that user's sign-in. */
+class SignedOutError extends Error {
+  constructor() {
+    super('the entry’s user is no longer signed in');
+    this.name = 'SignedOutError';
+  }
+}
+
+/**
+ * One request of an entry. The client puts on the token it holds at that moment, so the
+ * entry's user is asked for right before: a sign-out (or another user's sign-in) during an
+ * earlier step of the entry stops it there.
+ */
+function postAs(entry: OutboxEntry, path: string, data: unknown, headers: Record<string, string>): Promise<unknown> {
+  if (signedInUser() !== entry.user) return Promise.reject(new SignedOutError());
+  return deviceHttp().request(path, 'post', { data, headers });
+}
+
 async function postBody(entry: OutboxEntry, path: string, body: string, headers: Record<string, string>): Promise<Reply> {
-  const reply = await deviceHttp().request(path, 'post', { data: body, headers });
+  const reply = await postAs(entry, path, body, headers);
   appLog.info('健康数据上传结果', JSON.stringify(reply));
   const outcome = outcomeOfReply(reply);
   if (outcome === 'sent') tellStored(entry.user, body);
@@ -121,7 +145,7 @@ async function sendSession(entry: OutboxEntry, payload: Extract<OutboxPayload, {
   let storageAt = '';
   const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
   if (bytes) {
-    const reply = await deviceHttp().request(UPLOAD_PATH, 'post', { data: uploadForm(bytes, payload.name), headers });
+    const reply = await postAs(entry, UPLOAD_PATH, uploadForm(bytes, payload.name), headers);
     appLog.info(`result:${JSON.stringify(reply)}`);
     const url = uploadedUrl(reply);
     if (url !== null) storageAt = url;
@@ -149,7 +173,7 @@ async function sendEntry(entry: OutboxEntry, payload: OutboxPayload): Promise<Se
         appLog.info('待上传的文件已不在', payload.file);
         return 'rejected';
       }
-      const answer = await deviceHttp().request(payload.path, 'post', { data: uploadForm(bytes, payload.name), headers });
+      const answer = await postAs(entry, payload.path, uploadForm(bytes, payload.name), headers);
       appLog.info(`result:${JSON.stringify(answer)}`);
       reply = { outcome: outcomeOfReply(answer), message: messageOf(answer) };
     }
@@ -192,7 +216,7 @@ export class MeasureApi {
 
   /** Where raw posts wait until the service has them. */
   static get outbox(): RawOutbox {
-    outbox ??= new RawOutbox(outboxStore(), sendEntry, Get.find(newSp));
+    outbox ??= new RawOutbox(outboxStore(), sendEntry, Get.find(newSp), signedInUser);
     return outbox;
   }
 
