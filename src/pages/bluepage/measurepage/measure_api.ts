@@ -64,8 +64,12 @@ export function outcomeOfFailure(e: unknown): SendOutcome {
 /** Hears that the service has stored a raw record of a kind ("hrv", "oxy2", "bp") for a user. */
 export type RawStoredListener = (uid: string, kind: string) => void;
 const storedListeners = new Set<RawStoredListener>();
+/** Hears that the service has stored a post of the outbox (a raw record, a session record) for a user, with its path. */
+export type PostStoredListener = (uid: string, path: string) => void;
+const postListeners = new Set<PostStoredListener>();
 
-function tellStored(uid: string, body: string): void {
+function tellStored(uid: string, path: string, body: string): void {
+  for (const l of postListeners) l(uid, path);
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -132,7 +136,7 @@ async function postBody(entry: OutboxEntry, path: string, body: string, headers:
   const reply = await postAs(entry, path, body, headers);
   appLog.info('健康数据上传结果', JSON.stringify(reply));
   const outcome = outcomeOfReply(reply);
-  if (outcome === 'sent') tellStored(entry.user, body);
+  if (outcome === 'sent') tellStored(entry.user, path, body);
   return { outcome, message: messageOf(reply) };
 }
 
@@ -224,6 +228,7 @@ export class MeasureApi {
   static resetOutbox(): void {
     outbox = null;
     storedListeners.clear();
+    postListeners.clear();
   }
 
   /**
@@ -234,6 +239,15 @@ export class MeasureApi {
     const text = JSON.stringify(body);
     appLog.info(text);
     return MeasureApi.outbox.post(uid, rawPath(uid), text, after);
+  }
+
+  /**
+   * Calls `listener` each time the service has stored a post of the outbox, whichever flush
+   * sent it (a session kept while the service was away, too); answers the unsubscribe.
+   */
+  static onPostStored(listener: PostStoredListener): () => void {
+    postListeners.add(listener);
+    return () => postListeners.delete(listener);
   }
 
   /** Calls `listener` each time the service has stored a raw record; answers the unsubscribe. */
