@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { register } from '../../../server/test-support.ts';
 import { openStage, type Stage } from '../../dioutil/test_service.ts';
 import { MeasureRawBean } from './measurepage/databean/measure_raw_bean.ts';
-import { MeasureApi } from './measurepage/measure_api.ts';
+import { MeasureApi, UPLOAD_PATH } from './measurepage/measure_api.ts';
+import { deviceHttp, useDeviceHttp } from './http_client.ts';
 import { dayGroups, readDays } from './takepage/day_groups.ts';
 import { TakeChildBpBean } from './takepage/httpbean/take_bean.ts';
 import { rangeDaysOf } from './takepage/range_reply.ts';
@@ -134,5 +135,36 @@ describe('the records API against the service', () => {
     expect(stage.authorizations.filter((a) => a.path === `/api/health/${userA.uid}/raw`)).toEqual([{ path: `/api/health/${userA.uid}/raw`, authorization: userA.authorization }]);
     expect(await MeasureApi.outbox.entries(userA.uid)).toEqual([]);
     expect(await MeasureApi.outbox.entries(userB.uid)).toEqual([]);
+  });
+
+  it('stops a session at the step its user signed out before: the record waits for the next sign-in', async () => {
+    const files = Get.find(AppFiles).store;
+    await files.writeText('support', '12341709600000001.txt', '["2048"]-');
+    const post = Get.find(PostSpController);
+    // The user signs out while the recording goes up.
+    const client = deviceHttp();
+    let signOut = true;
+    useDeviceHttp({
+      ...client,
+      async request(path, method, options) {
+        const reply = await client.request(path, method, options);
+        if (signOut && path === UPLOAD_PATH) {
+          signOut = false;
+          post.outLogin();
+        }
+        return reply;
+      },
+    });
+    onTestFinished(() => useDeviceHttp(null));
+    const path = 'api/users/acts/1/records';
+    const delivery = await MeasureApi.deliver(uid, { kind: 'session', path, body: '{"user_id":"1","borg":13}', file: '12341709600000001.txt', name: '/support/12341709600000001.txt' });
+    expect(delivery.outcome).toBe('queued');
+    expect(stage.authorizations.filter((a) => a.path === `/${path}`)).toEqual([]);
+
+    await post.saveLogin({ access_token: authorization.slice('Bearer '.length), token_type: 'Bearer ' });
+    post.saveme(await HomeApi.me());
+    await MeasureApi.resendRaw(uid);
+    expect(stage.authorizations.filter((a) => a.path === `/${path}`)).toEqual([{ path: `/${path}`, authorization }]);
+    expect(await MeasureApi.outbox.entries(uid)).toEqual([]);
   });
 });
