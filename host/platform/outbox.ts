@@ -179,6 +179,12 @@ export function webLock(): TabLock {
 export interface OutboxOptions {
   /** Entries one user may hold; beyond it the user's oldest gives way. */
   cap: number;
+  /**
+   * The user signed in on this browser now ("" for none). Only that user's posts go, so each
+   * goes with its own user's sign-in; another user's wait untouched, with no try and no retry
+   * timer, until that user signs in here again.
+   */
+  signedIn: () => string;
   lock?: TabLock;
   makeKey?: () => string;
   /**
@@ -193,8 +199,9 @@ export interface OutboxOptions {
 const DEFAULT_RETRY = { firstMs: 5_000, maxMs: 5 * 60_000 };
 
 /**
- * Posts wait in the store and go oldest first, each user's only for that user; a flush stops at
- * the first post that cannot go yet. One tab flushes a user at a time.
+ * Posts wait in the store and go oldest first, each user's only for that user and only while
+ * that user is signed in; a flush stops at the first post that cannot go yet. One tab flushes a
+ * user at a time.
  */
 export class Outbox {
   private flushing = new Map<string, Promise<void>>();
@@ -228,6 +235,10 @@ export class Outbox {
    * is answered by one more flush after it: the running one may have met the network down.
    */
   flush(user: string): Promise<void> {
+    if (!this.isSignedIn(user)) {
+      this.scheduleRetry(user, false);
+      return Promise.resolve();
+    }
     const running = this.flushing.get(user);
     if (!running) return this.start(user);
     let next = this.queued.get(user);
@@ -250,11 +261,16 @@ export class Outbox {
     return run;
   }
 
+  private isSignedIn(user: string): boolean {
+    return user !== '' && this.options.signedIn() === user;
+  }
+
   private scheduleRetry(user: string, left: boolean): void {
     const retry = this.options.retry ?? DEFAULT_RETRY;
     const before = this.retries.get(user);
     if (before) clearTimeout(before.timer);
-    if (!left || retry === false) {
+    // A user who signed out meanwhile is tried again by the next sign-in, not by a timer.
+    if (!left || retry === false || !this.isSignedIn(user)) {
       this.retries.delete(user);
       return;
     }
@@ -274,6 +290,8 @@ export class Outbox {
       const waiting = new Set(entries.map((e) => e.key));
       const entry = entries.find((e) => !tried.has(e.key) && !e.after.some((k) => waiting.has(k)));
       if (!entry) return entries.length > 0;
+      // Read before every post: the user may have signed out while the last one was under way.
+      if (!this.isSignedIn(user)) return true;
       tried.add(entry.key);
       let outcome: SendOutcome;
       try {

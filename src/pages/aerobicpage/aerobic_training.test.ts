@@ -101,6 +101,8 @@ async function openPreparation(item: SportData = walk(), options: Parameters<typ
   const stage = await hrvStage({ ...options, prefs: { newid: '42', ...options.prefs } });
   MeasureApi.resetOutbox();
   void Get.toNamed('/Home');
+  // The sport tab the plan row was tapped on.
+  Get.find(SportController);
   const slot = blue().slots.value[0];
   if (slot) {
     slot.bluename = ECG_SENSOR.name;
@@ -212,8 +214,9 @@ describe('the aerobic run', () => {
     await c.CompleteTrainData();
     expect(toasts.at(-1)).toBe(QUEUED_TEXT);
     expect(pageNavigator.currentRoute).toBe('/aerobic');
-    // No record went without its file.
+    // No record went without its file; the sport tab has nothing new to count yet.
     expect(calls.filter((x) => x.path !== 'api/media/uploadFile')).toEqual([]);
+    expect(refreshes).toBe(0);
 
     answer = (path) => (path === 'api/media/uploadFile' ? { status_code: 200, message: 'ok', data: { path: 'p', url: URL_OF('late.txt') } } : { status_code: 200, message: 'ok', data: null });
     calls.length = 0;
@@ -221,6 +224,22 @@ describe('the aerobic run', () => {
     expect(calls.map((x) => x.path)).toEqual(['api/media/uploadFile', 'api/users/acts/7/records']);
     expect((JSON.parse(String(records()[0]?.data)) as { storage_at: string }).storage_at).toBe(URL_OF('late.txt'));
     expect(await MeasureApi.outbox.entries('u-77')).toEqual([]);
+    // Delivered by a later flush: the sport tab reloads its plan by itself.
+    expect(refreshes).toBe(1);
+  }, 30_000);
+
+  it.each([
+    ['a recording answered 200 without "data"', { status_code: 200, message: 'ok' }],
+    ['a recording the service cannot take now', { status_code: 500, message: '服务繁忙', data: null }],
+  ])('says the record is kept for %s', async (_what, reply) => {
+    answer = (path) => (path === 'api/media/uploadFile' ? reply : { status_code: 200, message: 'ok', data: null });
+    const { c } = await openRun(walk([prac(566, '1'), prac(2544, '有点吃力', 13)]));
+    await vi.advanceTimersByTimeAsync(68_000);
+    await c.CompleteTrainData();
+    expect(toasts.at(-1)).toBe(QUEUED_TEXT);
+    expect(pageNavigator.currentRoute).toBe('/aerobic');
+    expect(records()).toEqual([]);
+    expect(await MeasureApi.outbox.entries('u-77')).toHaveLength(1);
   }, 30_000);
 
   it.each([

@@ -5,8 +5,6 @@ import { AppFiles } from '../../util/file/app_files.ts';
 import { FileUtil, type RecordingFile } from '../../util/file/file_util.ts';
 import { MeasureApi, type Delivery } from '../bluepage/measurepage/measure_api.ts';
 import type { OutboxPayload } from '../bluepage/measurepage/raw_outbox.ts';
-import { GetFind } from '../getx/get_find.ts';
-import { SportController } from '../homepage/sportpage/sport_controller.ts';
 import { GetSpController } from '../../util/sp/get_sp_controller.ts';
 
 // The end of a training run: its ECG samples written to a file and uploaded, and the training
@@ -22,6 +20,11 @@ export const REFUSED_TEXT = '训练记录上传失败';
 /** The path of a plan item's training records. */
 export function recordPath(itemId: number | undefined): string {
   return `api/users/acts/${itemId ?? ''}/records`;
+}
+
+/** Whether a path is the one of a plan item's training records. */
+export function isRecordPath(path: string): boolean {
+  return /^api\/users\/acts\/\d+\/records$/.test(path);
 }
 
 /** The text of a recording file: the samples' JSON list, then "-" (a training keeps no heart rates there). */
@@ -82,7 +85,9 @@ export class TrainingUpload {
 
 /**
  * Sends a record through the outbox. Answers whether the page may be left: the record is
- * stored, or kept to go later; a refusal shows the service's message and keeps the page.
+ * stored, or kept to go later (which the page says, whatever the service answered on the
+ * way); a refusal shows the service's message and keeps the page. The sport tab counts the
+ * session once the service has stored it, now or from a later flush.
  */
 export async function sendTrainingRecord(upload: TrainingUpload, path: string, record: Record<string, unknown>): Promise<boolean> {
   Loading.show(SENDING_TEXT);
@@ -103,7 +108,6 @@ export async function sendTrainingRecord(upload: TrainingUpload, path: string, r
     if (delivery.outcome === 'rejected') Loading.toast(delivery.message !== '' ? delivery.message : REFUSED_TEXT);
     return false;
   }
-  if (delivery.outcome === 'queued') Loading.toast(delivery.message !== '' ? delivery.message : QUEUED_TEXT);
-  if (Get.isRegistered(SportController)) void GetFind.sportController.onRefresh();
+  if (delivery.outcome === 'queued') Loading.toast(QUEUED_TEXT);
   return true;
 }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { register } from '../../../server/test-support.ts';
 import { openStage, type Stage } from '../../dioutil/test_service.ts';
 import { MeasureRawBean } from './measurepage/databean/measure_raw_bean.ts';
-import { MeasureApi } from './measurepage/measure_api.ts';
+import { MeasureApi, UPLOAD_PATH } from './measurepage/measure_api.ts';
+import { deviceHttp, useDeviceHttp } from './http_client.ts';
 import { dayGroups, readDays } from './takepage/day_groups.ts';
 import { TakeChildBpBean } from './takepage/httpbean/take_bean.ts';
 import { rangeDaysOf } from './takepage/range_reply.ts';
@@ -11,17 +12,21 @@ import { Get } from '../../../host/platform/index.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { DioUtil } from '../../dioutil/dio_util.ts';
 import { AppFiles } from '../../util/file/app_files.ts';
+import { PostSpController } from '../../util/sp/post_sp_controller.ts';
+import { HomeApi } from '../homepage/home_api.ts';
 
 // The records API over real HTTP against the stand-in service: what the app posts is what the
 // service takes, and the days come back in the service's order, newest first.
 
 let stage: Stage;
 let uid: string;
+let authorization: string;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   stage = await openStage();
   const account = await register(stage.service, '13800138000');
   uid = account.uid;
+  authorization = account.authorization;
   await stage.boot({ access_token: account.authorization.slice('Bearer '.length), token_type: 'Bearer ' }, { newuid: uid });
   MeasureApi.resetOutbox();
 });
@@ -88,5 +93,78 @@ describe('the records API against the service', () => {
     expect(Object.values(JSON.parse(stored).data)).toEqual([[record]]);
     const file = await stage.service.app.inject({ method: 'GET', url: '/storage/file/12341709600000000.txt', headers: { authorization: stage.authorizations.at(-1)?.authorization ?? '' } });
     expect(file.body).toBe('[2048,2050]-[72]');
+  });
+
+  it('sends a reading taken before a sign-out only with its own user’s sign-in', async () => {
+    const userA = { uid, authorization };
+    const userB = await register(stage.service, '13900139000');
+    const away = () => {
+      appSettings.baseUrl = 'http://127.0.0.1:9/';
+      DioUtil.reset();
+    };
+    const back = () => {
+      appSettings.baseUrl = stage.base.endsWith('/') ? stage.base : `${stage.base}/`;
+      DioUtil.reset();
+    };
+    // A takes a reading while the service is away, then signs out ("退出登录").
+    away();
+    await MeasureApi.raw(bp('2024-03-05', 121, 79, '08:00'), userA.uid);
+    expect(await MeasureApi.outbox.entries(userA.uid)).toHaveLength(1);
+    const post = Get.find(PostSpController);
+    post.outLogin();
+    back();
+
+    // B signs in on the same browser; the profile's arrival flushes B's posts, and A's flush
+    // (its retry coming due) runs under B's sign-in.
+    const signIn = async (authorization: string): Promise<string> => {
+      await post.saveLogin({ access_token: authorization.slice('Bearer '.length), token_type: 'Bearer ' });
+      const me = await HomeApi.me();
+      post.saveme(me);
+      return me.data?.uid ?? '';
+    };
+    expect(await signIn(userB.authorization)).toBe(userB.uid);
+    const before = stage.authorizations.length;
+    await Promise.all([MeasureApi.resendRaw(userB.uid), MeasureApi.outbox.flush(userA.uid)]);
+    expect(stage.authorizations.slice(before).filter((a) => a.path.includes(userA.uid))).toEqual([]);
+    expect(await MeasureApi.outbox.entries(userA.uid)).toHaveLength(1);
+
+    // A signs in again: the reading goes once, with A's token, and nothing is left.
+    post.outLogin();
+    expect(await signIn(userA.authorization)).toBe(userA.uid);
+    await MeasureApi.resendRaw(userA.uid);
+    expect(stage.authorizations.filter((a) => a.path === `/api/health/${userA.uid}/raw`)).toEqual([{ path: `/api/health/${userA.uid}/raw`, authorization: userA.authorization }]);
+    expect(await MeasureApi.outbox.entries(userA.uid)).toEqual([]);
+    expect(await MeasureApi.outbox.entries(userB.uid)).toEqual([]);
+  });
+
+  it('stops a session at the step its user signed out before: the record waits for the next sign-in', async () => {
+    const files = Get.find(AppFiles).store;
+    await files.writeText('support', '12341709600000001.txt', '["2048"]-');
+    const post = Get.find(PostSpController);
+    // The user signs out while the recording goes up.
+    const client = deviceHttp();
+    let signOut = true;
+    useDeviceHttp({
+      ...client,
+      async request(path, method, options) {
+        const reply = await client.request(path, method, options);
+        if (signOut && path === UPLOAD_PATH) {
+          signOut = false;
+          post.outLogin();
+        }
+        return reply;
+      },
+    });
+    onTestFinished(() => useDeviceHttp(null));
+    const path = 'api/users/acts/1/records';
+    const delivery = await MeasureApi.deliver(uid, { kind: 'session', path, body: '{"user_id":"1","borg":13}', file: '12341709600000001.txt', name: '/support/12341709600000001.txt' });
+    expect(delivery.outcome).toBe('queued');
+    expect(stage.authorizations.filter((a) => a.path === `/${path}`)).toEqual([]);
+
+    await post.saveLogin({ access_token: authorization.slice('Bearer '.length), token_type: 'Bearer ' });
+    post.saveme(await HomeApi.me());
+    await MeasureApi.resendRaw(uid);
+    expect(stage.authorizations.filter((a) => a.path === `/${path}`)).toEqual([{ path: `/${path}`, authorization }]);
+    expect(await MeasureApi.outbox.entries(uid)).toEqual([]);
   });
 });

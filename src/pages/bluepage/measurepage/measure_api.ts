@@ -64,8 +64,12 @@ export function outcomeOfFailure(e: unknown): SendOutcome {
 /** Hears that the service has stored a raw record of a kind ("hrv", "oxy2", "bp") for a user. */
 export type RawStoredListener = (uid: string, kind: string) => void;
 const storedListeners = new Set<RawStoredListener>();
+/** Hears that the service has stored a post of the outbox (a raw record, a session record) for a user, with its path. */
+export type PostStoredListener = (uid: string, path: string) => void;
+const postListeners = new Set<PostStoredListener>();
 
-function tellStored(uid: string, body: string): void {
+function tellStored(uid: string, path: string, body: string): void {
+  for (const l of postListeners) l(uid, path);
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -104,11 +108,35 @@ function uploadedUrl(reply: unknown): string | null {
   return model.status_code === 200 && url !== undefined && url !== '' ? url : null;
 }
 
+/** The user this browser is signed in as: the profile's uid while a token is kept, else "". */
+export function signedInUser(): string {
+  const sp = Get.find(newSp);
+  return sp.getString('access_token') !== '' ? sp.getString('newuid') : '';
+}
+
+/** A post of an entry whose user is no longer signed in: it waits for that user's sign-in. */
+class SignedOutError extends Error {
+  constructor() {
+    super('the entry’s user is no longer signed in');
+    this.name = 'SignedOutError';
+  }
+}
+
+/**
+ * One request of an entry. The client puts on the token it holds at that moment, so the
+ * entry's user is asked for right before: a sign-out (or another user's sign-in) during an
+ * earlier step of the entry stops it there.
+ */
+function postAs(entry: OutboxEntry, path: string, data: unknown, headers: Record<string, string>): Promise<unknown> {
+  if (signedInUser() !== entry.user) return Promise.reject(new SignedOutError());
+  return deviceHttp().request(path, 'post', { data, headers });
+}
+
 async function postBody(entry: OutboxEntry, path: string, body: string, headers: Record<string, string>): Promise<Reply> {
-  const reply = await deviceHttp().request(path, 'post', { data: body, headers });
+  const reply = await postAs(entry, path, body, headers);
   appLog.info('健康数据上传结果', JSON.stringify(reply));
   const outcome = outcomeOfReply(reply);
-  if (outcome === 'sent') tellStored(entry.user, body);
+  if (outcome === 'sent') tellStored(entry.user, path, body);
   return { outcome, message: messageOf(reply) };
 }
 
@@ -121,7 +149,7 @@ async function sendSession(entry: OutboxEntry, payload: Extract<OutboxPayload, {
   let storageAt = '';
   const bytes = await Get.find(AppFiles).store.readBytes('support', payload.file);
   if (bytes) {
-    const reply = await deviceHttp().request(UPLOAD_PATH, 'post', { data: uploadForm(bytes, payload.name), headers });
+    const reply = await postAs(entry, UPLOAD_PATH, uploadForm(bytes, payload.name), headers);
     appLog.info(`result:${JSON.stringify(reply)}`);
     const url = uploadedUrl(reply);
     if (url !== null) storageAt = url;
@@ -149,7 +177,7 @@ async function sendEntry(entry: OutboxEntry, payload: OutboxPayload): Promise<Se
         appLog.info('待上传的文件已不在', payload.file);
         return 'rejected';
       }
-      const answer = await deviceHttp().request(payload.path, 'post', { data: uploadForm(bytes, payload.name), headers });
+      const answer = await postAs(entry, payload.path, uploadForm(bytes, payload.name), headers);
       appLog.info(`result:${JSON.stringify(answer)}`);
       reply = { outcome: outcomeOfReply(answer), message: messageOf(answer) };
     }
@@ -192,7 +220,7 @@ export class MeasureApi {
 
   /** Where raw posts wait until the service has them. */
   static get outbox(): RawOutbox {
-    outbox ??= new RawOutbox(outboxStore(), sendEntry, Get.find(newSp));
+    outbox ??= new RawOutbox(outboxStore(), sendEntry, Get.find(newSp), signedInUser);
     return outbox;
   }
 
@@ -200,6 +228,7 @@ export class MeasureApi {
   static resetOutbox(): void {
     outbox = null;
     storedListeners.clear();
+    postListeners.clear();
   }
 
   /**
@@ -210,6 +239,15 @@ export class MeasureApi {
     const text = JSON.stringify(body);
     appLog.info(text);
     return MeasureApi.outbox.post(uid, rawPath(uid), text, after);
+  }
+
+  /**
+   * Calls `listener` each time the service has stored a post of the outbox, whichever flush
+   * sent it (a session kept while the service was away, too); answers the unsubscribe.
+   */
+  static onPostStored(listener: PostStoredListener): () => void {
+    postListeners.add(listener);
+    return () => postListeners.delete(listener);
   }
 
   /** Calls `listener` each time the service has stored a raw record; answers the unsubscribe. */

@@ -10,6 +10,9 @@ function prefs(initial: Record<string, string> = {}): LegacyPrefs & { values: Ma
   return { values, getString: (k) => values.get(k) ?? '', setString: (k, v) => values.set(k, v) };
 }
 
+/** The user signed in on the browser of these cases. */
+const u1 = () => 'u1';
+
 function service(script: SendOutcome[] = []) {
   const sent: { key: string; payload: OutboxPayload }[] = [];
   const send = async (e: OutboxEntry, payload: OutboxPayload): Promise<SendOutcome> => {
@@ -38,9 +41,9 @@ describe('the app’s outbox', () => {
     ]);
     // Two tabs opened on the same old preferences, the service away.
     const away = service(['retry', 'retry', 'retry', 'retry']);
-    const tabA = new RawOutbox(new IndexedDbOutboxStore(idb), away.send, prefs({ [OUTBOX_KEY]: legacy }));
+    const tabA = new RawOutbox(new IndexedDbOutboxStore(idb), away.send, prefs({ [OUTBOX_KEY]: legacy }), u1);
     const tabBPrefs = prefs({ [OUTBOX_KEY]: legacy });
-    const tabB = new RawOutbox(new IndexedDbOutboxStore(idb), away.send, tabBPrefs);
+    const tabB = new RawOutbox(new IndexedDbOutboxStore(idb), away.send, tabBPrefs, u1);
     await Promise.all([tabA.flush('u1'), tabB.flush('u1')]);
     expect(tabBPrefs.values.get(OUTBOX_KEY)).toBe('');
     // The reading taken twice stays two readings; the moves of both tabs make the same two.
@@ -51,7 +54,7 @@ describe('the app’s outbox', () => {
     expect(await tabA.entries('u2')).toHaveLength(1);
 
     const online = service();
-    await new RawOutbox(new IndexedDbOutboxStore(idb), online.send, prefs()).flush('u1');
+    await new RawOutbox(new IndexedDbOutboxStore(idb), online.send, prefs(), u1).flush('u1');
     expect(online.sent.map((s) => s.key)).toEqual([...new Set(online.sent.map((s) => s.key))]);
     expect(online.sent).toHaveLength(2);
   });
@@ -60,7 +63,7 @@ describe('the app’s outbox', () => {
     const store = new IndexedDbOutboxStore(new IDBFactory());
     vi.spyOn(store, 'add').mockRejectedValue(new OutboxWriteError(new DOMException('full', 'QuotaExceededError')));
     const svc = service();
-    const box = new RawOutbox(store, svc.send, prefs());
+    const box = new RawOutbox(store, svc.send, prefs(), u1);
     await box.post('u1', 'api/health/u1/raw', '{"bp":1}');
     expect(toasts).toEqual([OUTBOX_FULL_TEXT]);
     expect(svc.sent.map((s) => s.payload)).toEqual([{ kind: 'post', path: 'api/health/u1/raw', body: '{"bp":1}' }]);

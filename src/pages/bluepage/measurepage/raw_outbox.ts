@@ -86,8 +86,9 @@ function stableKey(text: string): string {
 }
 
 /**
- * The outbox as the app uses it: posts and uploads per user. A post the browser refuses to
- * keep is said to the user and still tried once, so it is lost only when both fail.
+ * The outbox as the app uses it: posts and uploads per user, each sent only while its user is
+ * signed in (`signedIn` answers who is, "" for nobody). A post the browser refuses to keep is
+ * said to the user and still tried once, so it is lost only when both fail.
  */
 export class RawOutbox {
   private readonly box: Outbox;
@@ -97,6 +98,7 @@ export class RawOutbox {
     store: OutboxStore,
     private readonly send: (entry: OutboxEntry, payload: OutboxPayload) => Promise<SendOutcome>,
     private readonly prefs: LegacyPrefs,
+    private readonly signedIn: () => string,
   ) {
     this.box = new Outbox(
       store,
@@ -106,7 +108,7 @@ export class RawOutbox {
         appLog.info('待发送记录无法读取', entry.payload);
         return Promise.resolve<SendOutcome>('rejected');
       },
-      { cap: OUTBOX_LIMIT },
+      { cap: OUTBOX_LIMIT, signedIn },
     );
   }
 
@@ -128,7 +130,8 @@ export class RawOutbox {
       appLog.info('待发送记录无法保存', e.message);
       Loading.toast(OUTBOX_FULL_TEXT);
       key = chosenKey ?? globalThis.crypto.randomUUID();
-      // Not kept: one direct try, with the key it would have had.
+      // Not kept: one direct try, with the key it would have had, while its user is signed in.
+      if (uid === '' || this.signedIn() !== uid) return key;
       await this.send({ key, user: uid, payload: payloadText(payload), after: [], seq: 0 }, payload).catch(() => 'retry');
       return key;
     }

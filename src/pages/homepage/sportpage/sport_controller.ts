@@ -11,6 +11,8 @@ import { HomeApi } from '../home_api.ts';
 import { HomeArticle } from '../httpbean/home_article.ts';
 import { WithTotalSize } from '../../size/total_size.ts';
 import { inSignInWindow, ROW_HEIGHT } from './sport_texts.ts';
+import { MeasureApi } from '../../bluepage/measurepage/measure_api.ts';
+import { isRecordPath } from '../../aerobicpage/training_record.ts';
 
 /** One tab of the plan: the phase it asks for (0 none) and the activation filter. */
 export class Tab {
@@ -66,6 +68,7 @@ export class SportController extends WithTotalSize(GetxController) {
   private readonly getSp = Get.find(GetSpController);
   private readonly postSp = Get.find(PostSpController);
   private readonly subscriptions: Subscription[] = [];
+  private unheard: (() => void) | null = null;
   // Reloads overlap (a tab tapped during a pending request, a pull during a tab change): each
   // takes a number, and only the latest one's reply reaches the list.
   private planSeq = 0;
@@ -88,6 +91,11 @@ export class SportController extends WithTotalSize(GetxController) {
         error: (e) => appLog.info('计步不可用', e instanceof Error ? e.message : e),
       }),
     );
+    // A training's record may reach the service long after its finish page was left (it waited
+    // in the outbox): the plan's counts follow it then, without a change of tab.
+    this.unheard = MeasureApi.onPostStored((uid, path) => {
+      if (isRecordPath(path) && uid === this.getSp.getString('newuid')) void this.onRefresh();
+    });
     this.addTitle();
     this.mTabController.value = 0;
   }
@@ -95,6 +103,8 @@ export class SportController extends WithTotalSize(GetxController) {
   override onClose(): void {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
+    this.unheard?.();
+    this.unheard = null;
     if (this.pageTimer) clearTimeout(this.pageTimer);
     this.pageTimer = null;
     // Replies still under way belong to a tab that is gone.
