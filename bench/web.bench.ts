@@ -1,6 +1,7 @@
 // The built app as a phone loads it, served by the stand-in over loopback to Chromium: what the
-// first screen costs on the wire, how long an HRV report's eleven charts take to be drawn once
-// its content is there, and how long one chart frame takes from load to drawn.
+// first screen costs on the wire, how a signed-in start fares on a slow phone (its largest paint
+// and its blocking time), how long an HRV report's eleven charts take to be drawn once its
+// content is there, and how long one chart frame takes from load to drawn.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,6 +67,63 @@ async function login(page: Page): Promise<void> {
   await page.getByTestId('login-code').fill(codeFor(PHONE));
   await page.getByTestId('login-button').click();
   await page.locator('[data-route="/Home"]').waitFor();
+}
+
+// A slow phone on a slow network, as the page-speed audits' mobile profile applies it through
+// the browser: the CPU four times slower, 562.5 ms of latency, 1.44 Mbit/s down, 675 kbit/s up.
+const SLOW_PHONE = { cpuRate: 4, latency: 562.5, download: (1.6 * 1024 * 0.9 * 1024) / 8, upload: (750 * 0.9 * 1024) / 8 };
+// The interactive point: the first stretch this long without a long task after the first paint.
+const QUIET_MS = 5000;
+const START_WATCH_MS = 20_000;
+
+// What the page itself records of its start: its paints and every task over 50 ms.
+const START_CLOCK = () => {
+  const w = window as unknown as { startClock: { fcp: number | null; lcp: number | null; tasks: [number, number][] } };
+  w.startClock = { fcp: null, lcp: null, tasks: [] };
+  // One observer a kind, written out: a named inner function would not survive being sent.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.startClock.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.startClock.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.startClock.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/**
+ * A signed-in start on "/Home" with the HTTP cache emptied, on the slow phone: its largest
+ * contentful paint, and its total blocking time (what every long task past 50 ms adds, from the
+ * first paint until the first quiet stretch of five seconds).
+ */
+async function slowSignedInStart(b: Browser): Promise<{ lcp: number; tbt: number }> {
+  const { context, page } = await phone(b);
+  try {
+    await context.addInitScript(START_CLOCK);
+    await login(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW_PHONE.latency, downloadThroughput: SLOW_PHONE.download, uploadThroughput: SLOW_PHONE.upload });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+    await page.reload();
+    await page.locator('[data-route="/Home"]').waitFor({ timeout: 60_000 });
+    type Clock = { fcp: number | null; lcp: number | null; tasks: [number, number][] };
+    const clock = () => page.evaluate(() => ({ now: performance.now(), ...(window as unknown as { startClock: Clock }).startClock }));
+    for (;;) {
+      const c = await clock();
+      const after = c.fcp === null ? [] : c.tasks.filter(([start]) => start >= c.fcp!);
+      const quietSince = Math.max(c.fcp ?? Infinity, ...after.map(([start, d]) => start + d));
+      if ((c.fcp !== null && c.now - quietSince >= QUIET_MS) || c.now >= START_WATCH_MS) {
+        if (c.fcp === null || c.lcp === null) throw new Error(`the signed-in start painted nothing: ${JSON.stringify(c)}`);
+        return { lcp: c.lcp, tbt: after.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0) };
+      }
+      await page.waitForTimeout(250);
+    }
+  } finally {
+    await context.close();
+  }
 }
 
 /** A user with one HRV record whose recording is on the service, as another phone left it. */
@@ -177,6 +235,15 @@ try {
   await visitor.context.close();
 
   await seedUser();
+  const lcps: number[] = [];
+  const tbts: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { lcp, tbt } = await slowSignedInStart(browser);
+    lcps.push(lcp);
+    tbts.push(tbt);
+  }
+  console.log(`signed-in start on "/Home", slow phone (CPU ×${SLOW_PHONE.cpuRate}, ${SLOW_PHONE.latency} ms, ${((SLOW_PHONE.download * 8) / 1024 / 1024).toFixed(2)} Mbit/s): largest contentful paint ${ms(lcps)}; total blocking time ${ms(tbts)}`);
+
   const charts: number[] = [];
   const afterReport: number[] = [];
   for (let run = 0; run < RUNS; run++) {

@@ -1,10 +1,10 @@
 import { appLog } from './log.ts';
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 
 // SQLite for the app, as sql.js (SQLite in WebAssembly). The whole database lives in memory
 // and its bytes are written back to the databases directory after every write, in order, so
-// a reload finds what was written.
+// a reload finds what was written. The engine (its code and its WebAssembly) is loaded at the
+// first open, so a start that reads nothing locally before its first screen does not carry it.
 
 /** Where database files are kept: the databases directory of the files facility, or memory. */
 export interface DatabaseFiles {
@@ -27,7 +27,9 @@ let engine: Promise<SqlJsStatic> | null = null;
 function sqlJs(): Promise<SqlJsStatic> {
   const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
   const inNode = typeof proc?.versions?.node === 'string';
-  engine ??= inNode ? initSqlJs() : initSqlJs({ locateFile: () => wasmUrl });
+  engine ??= Promise.all([import('sql.js'), inNode ? null : import('sql.js/dist/sql-wasm.wasm?url')]).then(([{ default: initSqlJs }, wasm]) =>
+    wasm ? initSqlJs({ locateFile: () => wasm.default }) : initSqlJs(),
+  );
   return engine;
 }
 

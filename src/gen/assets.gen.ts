@@ -1,11 +1,20 @@
 import { h, type VNode } from 'vue';
 
+// Pictures that a screen carries inside its own code (as data URLs), by path: a first screen
+// then draws them without a request of its own for each.
+const inlined = new Map<string, string>();
+
+/** Registers pictures by their file under public/ ("/public/homeImage/…" or "homeImage/…"). */
+export function inlinePictures(pictures: Record<string, string>): void {
+  for (const [file, url] of Object.entries(pictures)) inlined.set(file.replace(/^\/?public\//, ''), url);
+}
+
 /** A picture of the app's assets, under "homeImage/" or "images/". */
 export class AssetGenImage {
   constructor(readonly path: string) {}
 
   get url(): string {
-    return `${import.meta.env.BASE_URL}${this.path}`;
+    return inlined.get(this.path) ?? `${import.meta.env.BASE_URL}${this.path}`;
   }
 
   image(options: { width?: number; height?: number; color?: string } = {}): VNode {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryDatabaseFiles } from '../../../../host/platform/index.ts';
 import { ChartDB, HOME_TABLE } from './chart_db.ts';
 import { DB } from './db_initialization.ts';
@@ -32,6 +32,29 @@ describe('ChartDB', () => {
   it('updates nothing for a uid without a row', async () => {
     const { holder } = await openHolder();
     expect(holder.chartDB.updataHomeData(HOME_TABLE, holder.database!, new MeasureLocaDataBean({ oxy: '1' }), 'nobody')).toBe(0);
+  });
+
+  it('is opened by its first reader, not when the home page asks for it, and again after a new ask', async () => {
+    const files = new MemoryDatabaseFiles();
+    const chartDB = new ChartDB(files);
+    const open = vi.spyOn(chartDB, 'open');
+    const holder = new DB(chartDB);
+    holder.initializationDB();
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
+    expect(holder.database).toBeNull();
+
+    const [first, second] = await Promise.all([holder.ready, holder.ready]);
+    expect(first).not.toBeNull();
+    expect(second).toBe(first);
+    expect(open).toHaveBeenCalledTimes(1);
+
+    // A later start of the home page (another sign-in) reads the saved file anew.
+    holder.initializationDB();
+    const reopened = await holder.ready;
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(reopened).not.toBe(first);
+    expect(holder.database).toBe(reopened);
   });
 
   it('reads a row whose value is not a text as a failure', () => {

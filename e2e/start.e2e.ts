@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
+
+// What a signed-in start asks of the network before its first screen: the home page's own
+// pictures come inside its code, and the local database's engine only once the dashboard reads.
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await openStage();
+});
+afterAll(async () => stage?.close());
+
+const FIRST_PICTURES = [
+  'homeImage/home/yundong.png',
+  'homeImage/home/noone.png',
+  'homeImage/home/shebei.png',
+  'homeImage/home/nofour.png',
+  'images/home/sign_in_logo.png',
+  'homeImage/home/duigou.png',
+  'homeImage/home/add.png',
+  'images/home/youyang.png',
+];
+
+describe('a signed-in start', () => {
+  it('draws its first screen without a request per picture, and loads the database engine after the profile', async () => {
+    const { page, context, errors } = await newPhone(stage);
+    await registerNewUser(stage, page, '13700004444', '钱七');
+    await page.getByTestId('plan-row-0').waitFor();
+
+    const asked: { url: string; at: number }[] = [];
+    let profileAt = Infinity;
+    const t0 = Date.now();
+    page.on('request', (r) => asked.push({ url: new URL(r.url()).pathname, at: Date.now() - t0 }));
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/users/me') profileAt = Math.min(profileAt, Date.now() - t0);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    await page.getByTestId('plan-row-0').waitFor();
+    // The first screen's pictures are all there, none fetched on its own.
+    for (const img of await page.locator('[data-route="/Home"] img').all()) {
+      if (!(await img.isVisible())) continue;
+      await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    }
+    expect(asked.map((r) => r.url).filter((u) => FIRST_PICTURES.some((p) => u.endsWith(p)))).toEqual([]);
+
+    // The dashboard reads its cards a second after the profile: that read brings the engine.
+    await expect.poll(() => asked.some((r) => r.url.endsWith('.wasm')), { timeout: 15_000 }).toBe(true);
+    const engineAt = Math.min(...asked.filter((r) => r.url.endsWith('.wasm')).map((r) => r.at));
+    expect(engineAt).toBeGreaterThan(profileAt);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
