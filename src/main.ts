@@ -94,8 +94,8 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   await sp.init();
   Get.put(sp, { permanent: true });
   const { session, restart } = platform;
-  const tabs = session && restart ? new CrossTabSession(session, restart, sp.getString('access_token') !== '') : null;
-  Get.put(new PostSpController(tabs));
+  const crossTab = session && restart ? new CrossTabSession(session, restart, sp.getString('access_token') !== '') : null;
+  Get.put(new PostSpController(crossTab));
   Get.put(new GetSpController());
   const ble = platform.bleCentral?.() ?? createBleCentral({ setting: appSettings.ble });
   Get.put(new BlueService(sp.getString('homeMac'), ble), { permanent: true });
