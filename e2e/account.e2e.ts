@@ -201,8 +201,9 @@ describe('family members', () => {
     await profile;
     expect(await added.isVisible()).toBe(true);
     await page.clock.runFor(1500);
-    await added.waitFor({ state: 'hidden' });
+    // Its fade-out runs on animation frames: the clock goes on by itself again.
     await page.clock.resume();
+    await added.waitFor({ state: 'hidden' });
     expect(await page.getByTestId('member-name').inputValue()).toBe('冯父');
     await page.goBack();
     await page.locator('[data-route="/addusername"]').waitFor({ state: 'detached' });
