@@ -187,9 +187,23 @@ describe('family members', () => {
     await expect.poll(() => page.getByTestId('middle-dialog').innerText()).toContain('验证码发送到+8613600006666');
     await checkScreen(page, 'member-code-dialog');
     await page.getByTestId('member-code').fill(codeFor(stage, '13600006666') ?? '');
+    // The page's clock stands still from here, so the notice's two seconds are the test's own.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await page.getByTestId('member-code-add').click();
     // Added: the dialog closes and the form stays with its inputs.
     await page.getByTestId('middle-dialog').waitFor({ state: 'detached' });
+    const added = page.locator('.kavro-notice', { hasText: '新增成功' });
+    await added.waitFor();
+    // The home page reloads the profile half a second later; its request leaves the notice alone.
+    const profile = page.waitForResponse((r) => r.url().endsWith('/api/users/me'));
+    await page.clock.runFor(600);
+    await profile;
+    expect(await added.isVisible()).toBe(true);
+    await page.clock.runFor(1500);
+    // Its fade-out runs on animation frames: the clock goes on by itself again.
+    await page.clock.resume();
+    await added.waitFor({ state: 'hidden' });
     expect(await page.getByTestId('member-name').inputValue()).toBe('冯父');
     await page.goBack();
     await page.locator('[data-route="/addusername"]').waitFor({ state: 'detached' });

@@ -481,11 +481,14 @@ function findLayoutFaults([centred, centredContent]: readonly [string[], string[
 
 /**
  * Moves a paused page clock until an upload has been answered (a recording's file is written in
- * real time, and its upload then waits a second of page time). Answers the reply's status_code.
+ * real time, and its upload then waits a second of page time) and its busy box has gone: the box
+ * fades out on animation frames, which the paused clock holds as well, and until then it takes
+ * every tap. Answers the reply's status_code.
  */
 export async function uploadAnswered(page: Page, reply: Promise<Response>): Promise<number> {
   let answer: Response | null = null;
   void reply.then((r) => (answer = r));
   await expect.poll(async () => (await page.clock.runFor(500), answer !== null), { timeout: 30_000 }).toBe(true);
+  await expect.poll(async () => (await page.clock.runFor(100), await page.locator('.kavro-loading').isVisible()), { timeout: 30_000 }).toBe(false);
   return ((await (await reply).json()) as { status_code: number }).status_code;
 }

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, offlineReady, openStage, outboxEntries, registerNewUser, storedTokenMark, type Stage } from './support.ts';
+import { askForCode, checkScreen, newPhone, offlineReady, openStage, outboxEntries, registerNewUser, storedTokenMark, type Stage } from './support.ts';
 
 // Two tabs of the app on one phone: readings taken in both while the network is away all reach
-// the service once it is back, and an expired token is traded once for both tabs.
+// the service once it is back, an expired token is traded once for both tabs, and a sign-out
+// or a sign-in in one tab holds for the other.
 
 let stage: Stage;
 let clockOffset = 0;
@@ -91,6 +92,56 @@ describe('two tabs of the app', () => {
       await expect.poll(() => page.getByTestId('me-phone').innerText()).toBe('13500002222');
     }
     expect(refreshes() - before).toBe(1);
+    await context.close();
+  });
+
+  it('takes both tabs to the login page on a sign-out in one, and both onto the user who signs in next in the other', async () => {
+    // The user who signs in later has an account of their own.
+    const elsewhere = await newPhone(stage);
+    await registerNewUser(stage, elsewhere.page, '13500004444', '李四');
+    await elsewhere.context.close();
+
+    const { page: first, context, errors } = await newPhone(stage);
+    await registerNewUser(stage, first, '13500003333', '孙三');
+    await oximeterReading(first);
+    const reading = await first.getByTestId('value-1').innerText();
+    expect(reading).toMatch(/^\d+\s*%$/);
+    const second = await context.newPage();
+    second.on('pageerror', (e) => errors.push(`second pageerror: ${e.message}`));
+    second.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`second console: ${m.text()}`);
+    });
+    await second.goto(stage.base);
+    await second.getByText('健康', { exact: true }).click();
+    await expect.poll(() => second.getByTestId('value-1').innerText()).toBe(reading);
+    await second.getByText('我的', { exact: true }).click();
+    await expect.poll(() => second.getByTestId('me-phone').innerText()).toBe('13500003333');
+
+    await first.getByText('我的', { exact: true }).click();
+    await first.getByTestId('me-row-退出登录').click();
+    for (const page of [first, second]) {
+      await page.locator('[data-route="/login"]').waitFor();
+      await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+      // Nothing of the user is left in the page, shown or hidden.
+      const text = await page.evaluate(() => document.body.textContent ?? '');
+      for (const of of ['13500003333', '孙三', reading]) expect(text, of).not.toContain(of);
+    }
+    await checkScreen(second, 'login-after-other-tab-signed-out');
+
+    // That account asked for a code a moment ago, and a number waits a minute for the next.
+    clockOffset += 61_000;
+    const code = await askForCode(stage, second, '13500004444');
+    await second.getByTestId('login-code').fill(code);
+    await second.getByTestId('login-button').click();
+    await second.locator('[data-route="/Home"]').waitFor();
+    // The first tab starts anew on that user, without the first user's reading.
+    await first.locator('[data-route="/Home"]').waitFor();
+    await first.getByText('我的', { exact: true }).click();
+    await expect.poll(() => first.getByTestId('me-phone').innerText()).toBe('13500004444');
+    await first.getByText('健康', { exact: true }).click();
+    await expect.poll(() => first.getByTestId('card-1').innerText()).toContain('开始测量');
+    expect(await first.evaluate(() => document.body.textContent ?? '')).not.toContain('13500003333');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

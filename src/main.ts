@@ -20,6 +20,9 @@ import {
   createWorkerChannels,
   MessageChannels,
   type BleCentral,
+  BroadcastSessionChannel,
+  restartApp,
+  type SessionChannel,
 } from '../host/platform/index.ts';
 import App from './App.vue';
 import StartupError from './components/StartupError.vue';
@@ -35,6 +38,7 @@ import { keepChartFramesWarm } from './otherproject/charts/chart_warmup.ts';
 import { BlueService } from './util/bleutils/ble_service.ts';
 import { GetSpController } from './util/sp/get_sp_controller.ts';
 import { PostSpController } from './util/sp/post_sp_controller.ts';
+import { CrossTabSession } from './util/sp/cross_tab_session.ts';
 import { newSp } from './util/sp/sp.ts';
 import { AppFiles } from './util/file/app_files.ts';
 import { appSettings } from './config/app_settings.ts';
@@ -64,6 +68,10 @@ export interface StartUpPlatform {
   bleCentral?(): BleCentral;
   /** The channels to the analysis module, made at their first use; by default its Worker. */
   messageChannels?(): MessageChannels;
+  /** The sign-ins and sign-outs of the app's other tabs; without it a tab goes alone. */
+  session?: SessionChannel;
+  /** Starts the app anew in this tab, after another tab signed in or out. */
+  restart?(): void;
 }
 
 export const browserPlatform: StartUpPlatform = {
@@ -74,6 +82,9 @@ export const browserPlatform: StartUpPlatform = {
   setStatusBarBrightness,
   openFiles: openFileStore,
   runApp: () => mountShell('#app'),
+  // One channel for the page's whole life, also when start-up is tried again.
+  session: new BroadcastSessionChannel(),
+  restart: restartApp,
 };
 
 /** Start-up: the global services in their order, then the UI on its first route. */
@@ -85,7 +96,9 @@ export async function main(platform: StartUpPlatform = browserPlatform): Promise
   const sp = new newSp(platform.preferences, platform.credentials);
   await sp.init();
   Get.put(sp, { permanent: true });
-  Get.put(new PostSpController());
+  const { session, restart } = platform;
+  const crossTab = session && restart ? new CrossTabSession(session, restart, sp.getString('access_token') !== '') : null;
+  Get.put(new PostSpController(crossTab));
   Get.put(new GetSpController());
   const ble = platform.bleCentral?.() ?? createBleCentral({ setting: appSettings.ble });
   Get.put(new BlueService(sp.getString('homeMac'), ble), { permanent: true });

@@ -23,6 +23,7 @@ export { ChangeNotifier, ProviderScope, providerScope, useProvider } from './cha
 export { screenSize, setScreenFrame, recordScreenSize, type ScreenSize } from './screen.ts';
 export { LocalStoragePreferences, MemoryPreferences, type PreferencesBackend } from './preferences.ts';
 export { WebCryptoCredentialStore, MemoryCredentialStore, type CredentialStore } from './credentials.ts';
+export { BroadcastSessionChannel, MemorySessionTabs, restartApp, type SessionChange, type SessionChannel } from './session.ts';
 export { keepScreenAwake, holdScreenAwake, lockPortrait, setStatusBarColor, setStatusBarBrightness, isAndroid, requestPermissions, type PermissionKind } from './device.ts';
 export { default as NavigatorView } from './NavigatorView.vue';
 export { default as GetBuilder } from './GetBuilder.vue';

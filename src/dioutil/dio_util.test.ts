@@ -13,7 +13,7 @@ import { DioMethod } from './dio_method.ts';
 import { DioUtil } from './dio_util.ts';
 import { NO_CONNECTION_TEXT, createErrorEntity } from './error_entity.ts';
 import { HomeApi } from '../pages/homepage/home_api.ts';
-import { openStage, type Stage } from './test_service.ts';
+import { openStage, recordOverlay, type Stage } from './test_service.ts';
 
 const HOUR = 60 * 60 * 1000;
 const dio = () => DioUtil.getInstance();
@@ -248,8 +248,9 @@ describe('failures', () => {
     expect((missing as AxiosError).response?.status).toBe(404);
     expect(stage.overlay.calls).toEqual(['busy Loading...', 'hide', 'notice 你访问的页面消失了...']);
 
-    // An HTTP 401 holds the overlay with its text until the failure step takes it down.
-    stage.overlay.calls.length = 0;
+    // An HTTP 401 holds the overlay with its text until the failure step takes it down (on a
+    // fresh overlay: the notice above would still be showing its 2 s).
+    stage.overlay = recordOverlay();
     const refused = await dio().request('storage/file/1.txt', DioMethod.get).catch((e: unknown) => e);
     expect((refused as AxiosError).response?.status).toBe(401);
     expect(stage.overlay.calls).toEqual(['busy Loading...', 'hide', 'busy 很抱歉，您暂时没有访问权限', 'hide', 'notice 很抱歉，您暂时没有访问权限']);

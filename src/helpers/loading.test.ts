@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay, type OverlayPresenter } from './loading.ts';
+import { LoadingOverlay, type OverlayPresenter, type OverlayShown } from './loading.ts';
 import { Toast } from '../ui/toast.ts';
 
 function recorder(): { presenter: OverlayPresenter; calls: string[] } {
@@ -70,6 +70,55 @@ describe('Loading', () => {
     expect(o.shown).toEqual({ kind: 'busy', text: 'Loading...' });
     o.dismiss();
     expect(calls.at(-1)).toBe('hide');
+  });
+
+  // Requests that start and end while a notice shows, at the given milliseconds after it: the
+  // notice stays its full 2 s, nothing else is drawn over it meanwhile, touches are held exactly
+  // while a request runs, and afterwards the spinner shows only if one still does.
+  const meanwhile: [string, number, [number, 'show' | 'dismiss'][], OverlayShown][] = [
+    ['a request starts just after the notice', 0, [[1, 'show']], { kind: 'busy', text: 'Loading...' }],
+    ['a request starts and its answer arrives', 0, [[300, 'show'], [700, 'dismiss']], { kind: 'none' }],
+    ['the last pending request ends', 1, [[500, 'dismiss']], { kind: 'none' }],
+    ['requests overlap across the notice', 1, [[200, 'show'], [400, 'dismiss'], [900, 'dismiss'], [1500, 'show']], { kind: 'busy', text: 'Loading...' }],
+    ['a request ends at the moment the notice would go', 0, [[100, 'show'], [1999, 'dismiss']], { kind: 'none' }],
+  ];
+  it.each(meanwhile)('keeps a notice its full 2 s when %s', (_, pendingBefore, steps, after) => {
+    const { presenter, calls } = recorder();
+    const o = new LoadingOverlay(presenter);
+    for (let i = 0; i < pendingBefore; i++) o.show();
+    let pending = pendingBefore;
+    o.toast('新增成功');
+    const drawn = calls.length;
+    let at = 0;
+    for (const [time, op] of steps) {
+      vi.advanceTimersByTime(time - at);
+      at = time;
+      o[op]();
+      pending += op === 'show' ? 1 : -1;
+      expect(o.shown, `${op} at ${time} ms`).toEqual({ kind: 'notice', text: '新增成功' });
+      expect(o.blocksTouches, `touches after ${op} at ${time} ms`).toBe(pending > 0);
+    }
+    vi.advanceTimersByTime(1999 - at);
+    expect(o.shown).toEqual({ kind: 'notice', text: '新增成功' });
+    // Until then only the notice itself was drawn again (to hold or free the touches).
+    expect(calls.slice(drawn).every((c) => c.startsWith('notice 新增成功')), calls.join(' | ')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(o.shown).toEqual(after);
+    expect(calls.at(-1)).toBe(after.kind === 'busy' ? 'busy Loading... blocking' : 'hide');
+  });
+
+  it('lets a later notice take the place of an earlier one, which then has its own full 2 s', () => {
+    const { presenter } = recorder();
+    const o = new LoadingOverlay(presenter);
+    o.toast('保存成功');
+    vi.advanceTimersByTime(1500);
+    o.show();
+    o.toast('请求失败');
+    o.dismiss();
+    vi.advanceTimersByTime(1999);
+    expect(o.shown).toEqual({ kind: 'notice', text: '请求失败' });
+    vi.advanceTimersByTime(1);
+    expect(o.shown.kind).toBe('none');
   });
 
   it('shows a notice without blocking when nothing is pending, and hides it after 2 s', () => {

@@ -2,8 +2,9 @@ import { closeToast, showLoadingToast, showToast } from 'vant';
 
 // The busy overlay and its short centred notices. Requests overlap, so the overlay counts:
 // every show adds one, every dismiss takes one away, and the spinner goes only at zero. A
-// notice shown while requests still run replaces the spinner for its two seconds, keeps
-// touches blocked, and gives the spinner back afterwards.
+// notice always stays its full two seconds, whatever requests start or end meanwhile: while it
+// shows, the spinner waits behind it (touches stay blocked as long as a request runs) and comes
+// back afterwards if a request is still under way.
 
 export const TOAST_MS = 2000;
 
@@ -37,9 +38,11 @@ export class LoadingOverlay {
   show(status?: string): void {
     this.count++;
     this.busyText = status ?? 'Loading...';
+    const wasBlocking = this.interaction === false;
     this.interaction = false;
-    this.clearNotice();
-    this.showBusy();
+    if (this.shown.kind !== 'notice') this.showBusy();
+    // The notice keeps its place and its time; only the touches are held from now on.
+    else if (!wasBlocking) this.presenter.notice(this.shown.text, true);
   }
 
   dismiss(): void {
@@ -47,7 +50,7 @@ export class LoadingOverlay {
     this.count--;
     if (this.count > 0) return;
     this.interaction = true;
-    if (this.shown.kind === 'notice' && this.noticeTimer) {
+    if (this.shown.kind === 'notice') {
       // The notice stays its full time, now without holding touches.
       this.presenter.notice(this.shown.text, false);
       return;

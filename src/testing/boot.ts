@@ -1,4 +1,13 @@
-import { isDeferred, MemoryCredentialStore, MemoryFileStore, MemoryPreferences, pageNavigator, providerScope, registry } from '../../host/platform/index.ts';
+import {
+  isDeferred,
+  MemoryCredentialStore,
+  MemoryFileStore,
+  MemoryPreferences,
+  MemorySessionTabs,
+  pageNavigator,
+  providerScope,
+  registry,
+} from '../../host/platform/index.ts';
 import { main, type StartUpPlatform } from '../main.ts';
 import { MessageChannels } from '../../host/platform/index.ts';
 import { createAnalysisModule } from '../../host/analysis/index.ts';
@@ -9,6 +18,8 @@ export interface Booted {
   creds: MemoryCredentialStore;
   calls: string[];
   files: MemoryFileStore;
+  /** The phone's tabs: `tabs.tab()` is another tab, which hears this one sign in and out. */
+  tabs: MemorySessionTabs;
 }
 
 /**
@@ -23,7 +34,13 @@ export async function bootForTest(
   registry.reset();
   pageNavigator.reset();
   providerScope.dispose();
-  const booted: Booted = { prefs: new MemoryPreferences(prefs), creds: new MemoryCredentialStore(creds), calls: [], files: new MemoryFileStore() };
+  const booted: Booted = {
+    prefs: new MemoryPreferences(prefs),
+    creds: new MemoryCredentialStore(creds),
+    calls: [],
+    files: new MemoryFileStore(),
+    tabs: new MemorySessionTabs(),
+  };
   const platform: StartUpPlatform = {
     keepScreenAwake: async () => void booted.calls.push('keepScreenAwake'),
     lockPortrait: async () => void booted.calls.push('lockPortrait'),
@@ -36,6 +53,9 @@ export async function bootForTest(
     // Node has no Worker: the analysis module answers in-process behind the same channels.
     messageChannels: () => new MessageChannels(createAnalysisModule()),
     runApp: () => void booted.calls.push('runApp'),
+    // Tabs of its own: an earlier boot of the same test file never hears this one.
+    session: booted.tabs.tab(),
+    restart: () => void booted.calls.push('restart'),
     ...peers,
   };
   await main(platform);

@@ -148,6 +148,8 @@ describe('the login button', () => {
     expect(Get.arguments).toEqual({ state: 2, phone, code });
 
     const form = Get.find(AddUserNameController);
+    const heard: string[] = [];
+    stage.booted.tabs.tab().watch((change) => heard.push(change));
     expect([form.title, form.stateButton, form.phoneInput.value]).toEqual(['注册成员', '保存', phone]);
     await form.register();
     expect(stage.overlay.notices().at(-1)).toBe('请填写姓名');
@@ -162,6 +164,8 @@ describe('the login button', () => {
     });
     // Nothing of the login and the form stays below the home page.
     expect(routes()).toEqual(['/Home']);
+    await settle();
+    expect(heard).toEqual(['signed-in']);
     const me = await stage.service.app.inject({ method: 'GET', url: '/api/users/me', headers: { authorization: `Bearer ${token()}` } });
     expect(me.json()).toMatchObject({ status_code: 200, data: { phone, name: '钱七', gender: '1', weight: 63 } });
   });
@@ -200,11 +204,16 @@ describe('the login button', () => {
     expect(stage.overlay.notices().at(-1)).toBe('登录异常');
     expect(stage.hits('/api/users/phoneLogin')).toBe(1);
 
+    // The phone's other tabs hear of the sign-in once the pair is stored, to start anew on it.
+    const heard: string[] = [];
+    stage.booted.tabs.tab().watch((change) => heard.push(`${change} ${stage.booted.creds.values.get('access_token')}`));
     c.phone.value = phone;
     await c.homePage();
     expect(routes()).toEqual(['/Home']);
     expect(token()).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Get.find(GetSpController).getString('token_type')).toBe('Bearer ');
+    await settle();
+    expect(heard).toEqual([`signed-in ${token()}`]);
   });
 });
 

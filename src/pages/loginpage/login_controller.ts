@@ -32,10 +32,11 @@ export function reportFailure(step: string, e: unknown): void {
 /**
  * Stores the token pair of a successful login or registration and leaves for the home page,
  * with nothing below it: Back must not lead a signed-in user to the login or the form again.
+ * The app's other tabs then start anew on this user.
  */
 export function saveLoginAndGoHome(postSp: PostSpController, bean: PhoneLoginBean): void {
   if (bean.status_code !== 200) return;
-  void postSp.saveLogin(bean);
+  void postSp.saveSignIn(bean);
   if (Get.currentRoute !== '/Home') void Get.offAllNamed('/Home');
 }
 

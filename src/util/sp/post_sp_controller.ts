@@ -2,6 +2,7 @@ import { Get, GetxController } from '../../../host/platform/index.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { newSp } from './sp.ts';
 import { seedDashboard } from './get_sp_controller.ts';
+import type { CrossTabSession } from './cross_tab_session.ts';
 
 /** The members of a profile record that the current-user keys are written from. */
 export interface ProfileFields {
@@ -46,6 +47,11 @@ const BUILT_IN_AVATAR = '/storage/image2/avatar.png';
 
 /** The writer of the preferences, with the grouped writes of login, profile and logout. */
 export class PostSpController extends GetxController {
+  /** The app's other tabs, told of this tab's sign-in and sign-out; none in a lone test. */
+  constructor(private readonly session: CrossTabSession | null = null) {
+    super();
+  }
+
   private get sp(): newSp {
     return Get.find(newSp);
   }
@@ -67,6 +73,13 @@ export class PostSpController extends GetxController {
     await Promise.all(writes);
   }
 
+  /** The pair of a sign-in: stored, and then the other tabs start anew on this user. */
+  saveSignIn(bean: TokenPair): Promise<void> {
+    const stored = this.saveLogin(bean);
+    void this.session?.signedIn(stored);
+    return stored;
+  }
+
   saveme(me: { data?: ProfileFields | null }): void {
     if (me.data) this.saveUser(me.data, me.data.avatar_url);
   }
@@ -82,12 +95,13 @@ export class PostSpController extends GetxController {
 
   /** Logout: the token pair and the user's values go, then the login page opens over "/Home". */
   outLogin(): void {
-    this._saveString('access_token', '');
-    this._saveString('token_type', '');
+    const cleared = Promise.all([this.sp.setString('access_token', ''), this.sp.setString('token_type', '')]);
     for (const k of USER_KEYS) this._saveString(k, '');
     seedDashboard(this.sp, true);
     void Get.offAllNamed('/Home');
     void Get.toNamed('/login');
+    // The other tabs showing this user go back to the login page as well.
+    void this.session?.signedOut(cleared);
   }
 
   // A member the profile lacks is written as "", so no value of the previous account survives.
