@@ -39,6 +39,8 @@ CREATE TABLE IF NOT EXISTS plan_items (
   workload_pre  INTEGER NOT NULL,
   workload_now  INTEGER NOT NULL,
   workload_unit TEXT    NOT NULL,
+  -- The week columns but calorie are no longer written: a week's totals are counted from its
+  -- records when the plan is read. They stay for the data folders that have them.
   week_times    INTEGER NOT NULL DEFAULT 0,
   week_workload INTEGER NOT NULL DEFAULT 0,
   week_calorie  INTEGER NOT NULL DEFAULT 0,
@@ -84,7 +86,7 @@ CREATE TABLE IF NOT EXISTS plan_seed_items (
   workload_pre  INTEGER NOT NULL,
   workload_now  INTEGER NOT NULL,
   workload_unit TEXT    NOT NULL,
-  week_times    INTEGER NOT NULL
+  week_times    INTEGER NOT NULL  -- unused, kept for the data folders that have it
 );
 
 CREATE TABLE IF NOT EXISTS plan_seed_pracs (
@@ -140,7 +142,6 @@ interface PlanSeed {
   workload_pre: number;
   workload_now: number;
   workload_unit: string;
-  week_times: number;
   pracs: readonly PracSeed[];
 }
 
@@ -169,7 +170,6 @@ export const PLAN_SEEDS: readonly PlanSeed[] = [
     workload_pre: 36,
     workload_now: 0,
     workload_unit: '次',
-    week_times: 0,
     pracs: [weekly(3), ...aerobic(20, 130, 100), borg(13, '有点吃力'), dyspnoea(2, '轻度')],
   },
   {
@@ -183,7 +183,6 @@ export const PLAN_SEEDS: readonly PlanSeed[] = [
     workload_pre: 6,
     workload_now: 0,
     workload_unit: '组',
-    week_times: 0,
     pracs: [
       weekly(2),
       { practice_id: 2574, name: '组间休息', slot: '组间休息', unit: '秒', type: 'int', value: 60, level: '60' },
@@ -205,7 +204,6 @@ export const PLAN_SEEDS: readonly PlanSeed[] = [
     workload_pre: 12,
     workload_now: 12,
     workload_unit: '次',
-    week_times: 0,
     pracs: [weekly(3), ...aerobic(30, 140, 110), borg(12, '轻松'), dyspnoea(1, '很轻')],
   },
 ];
@@ -274,7 +272,7 @@ function seed(db: Database.Database): void {
     `INSERT OR REPLACE INTO plan_seed_items (id, name, activity_id, role_type, phase_id, activation, weeks,
        workload_pre, workload_now, workload_unit, week_times)
      VALUES (@id, @name, @activity_id, @role_type, @phase_id, @activation, @weeks,
-       @workload_pre, @workload_now, @workload_unit, @week_times)`,
+       @workload_pre, @workload_now, @workload_unit, 0)`,
   );
   const prac = db.prepare<PracSeed & { seed_item_id: number; ord: number }, never>(
     `INSERT OR REPLACE INTO plan_seed_pracs (seed_item_id, ord, practice_id, name, slot, unit, type, value, level)
@@ -322,9 +320,9 @@ export function sportStatements(db: Database.Database) {
   );
   const seedItems = db.prepare<{ userId: number; today: string }, never>(
     `INSERT INTO plan_items (user_id, seed_id, name, activity_id, role_type, phase_id, start, "end", record_at,
-                             activation, workload_pre, workload_now, workload_unit, week_times)
+                             activation, workload_pre, workload_now, workload_unit)
      SELECT @userId, id, name, activity_id, role_type, phase_id, @today, date(@today, '+' || (weeks * 7) || ' days'), @today,
-            activation, workload_pre, workload_now, workload_unit, week_times
+            activation, workload_pre, workload_now, workload_unit
      FROM plan_seed_items ORDER BY id`,
   );
   const seedPracs = db.prepare<{ userId: number }, never>(
