@@ -57,7 +57,8 @@ afterEach(() => {
 async function open(flag: '1' | '2', samples = SAMPLES, pdf?: RepaintBoundaryUtils): Promise<AnalysisState> {
   stage = await hrvStage({ prefs: { BLE_DATA: samples, BLE_DATAXINLV: RATES, rate: '', ratePns: '——' } });
   void Get.toNamed('/Home');
-  await Get.find(DB).open();
+  Get.find(DB).initializationDB();
+  await Get.find(DB).ready;
   Get.find(HomeOneController);
   t0 = Date.now();
   const state = new AnalysisState(`${JSON.stringify(samples)}&${JSON.stringify(RATES)}&${flag}`, pdf);

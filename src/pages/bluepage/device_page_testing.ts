@@ -59,7 +59,8 @@ function slots(index: number): string {
 export async function openDevicePage(index: number, options: DevicePageOptions = {}): Promise<DevicePage> {
   await bootForTest({ newuid: 'u1', ...options.prefs }, { access_token: 'tk', token_type: 'Bearer ' });
   MeasureApi.resetOutbox();
-  await Get.find(DB).open();
+  Get.find(DB).initializationDB();
+  await Get.find(DB).ready;
   const overlay: string[] = [];
   Loading.usePresenter({ busy: (t) => void overlay.push(`busy ${t}`), notice: (t) => void overlay.push(`notice ${t}`), hide: () => void overlay.push('hide') });
 

@@ -21,11 +21,6 @@ export class DB {
     this.opening = null;
   }
 
-  open(): Promise<SqliteDatabase | null> {
-    this.chartDB.initDatabase();
-    return this.start();
-  }
-
   private start(): Promise<SqliteDatabase | null> {
     const opening = this.chartDB.open().then(
       (db) => {
