@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
 
 // What a signed-in start asks of the network before its first screen: the home page's own
-// pictures come inside its code, and the local database's engine only once the dashboard reads.
+// pictures come inside its code, the profile goes out beside that code, and the local database's
+// engine comes only once the dashboard reads.
 
 let stage: Stage;
 beforeAll(async () => {
@@ -49,6 +50,33 @@ describe('a signed-in start', () => {
     await expect.poll(() => asked.some((r) => r.url.endsWith('.wasm')), { timeout: 15_000 }).toBe(true);
     const engineAt = Math.min(...asked.filter((r) => r.url.endsWith('.wasm')).map((r) => r.at));
     expect(engineAt).toBeGreaterThan(profileAt);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for the profile while the home page’s code is still on its way, and only once', async () => {
+    const { page, context, errors } = await newPhone(stage, { withoutServiceWorker: true });
+    await registerNewUser(stage, page, '13700005555', '孙八');
+    await page.getByTestId('plan-row-0').waitFor();
+
+    let profiles = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/users/me') profiles += 1;
+    });
+    let release: (() => void) | null = null;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/HomePage-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    // The page's code is held back, and the profile has gone out all the same.
+    await expect.poll(() => profiles).toBe(1);
+    expect(await page.locator('[data-testid="plan-row-0"]').count()).toBe(0);
+    release!();
+    await page.getByTestId('plan-row-0').waitFor();
+    // The page took the reply that went ahead instead of asking again.
+    expect(profiles).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

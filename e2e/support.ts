@@ -79,12 +79,17 @@ export function phoneSize(): { width: number; height: number } {
   return m ? { width: Number(m[1]), height: Number(m[2]) } : { width: 390, height: 844 };
 }
 
-export async function newPhone(stage: Stage, options: { desktop?: boolean } = {}): Promise<Phone> {
-  const context = await stage.browser.newContext(
-    options.desktop
+/**
+ * A fresh phone. `withoutServiceWorker` keeps the app's service worker out, for a test that routes
+ * the app's own code: what the worker serves from its cache never reaches a route.
+ */
+export async function newPhone(stage: Stage, options: { desktop?: boolean; withoutServiceWorker?: boolean } = {}): Promise<Phone> {
+  const context = await stage.browser.newContext({
+    ...(options.desktop
       ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }
-      : { viewport: phoneSize(), deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' },
-  );
+      : { viewport: phoneSize(), deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }),
+    serviceWorkers: options.withoutServiceWorker ? 'block' : 'allow',
+  });
   // Speech never finishes in headless Chromium; the app's own speech facility is replaced.
   await context.addInitScript(() => {
     Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });

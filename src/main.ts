@@ -34,7 +34,6 @@ import { DB } from './otherproject/mvvm/db/db_initialization.ts';
 import { HomeApi, REFRESH_PATH } from './pages/homepage/home_api.ts';
 import { PublicView } from './pages/meview/public_view.ts';
 import { AppRoutes } from './routes/app_routes.ts';
-import { keepChartFramesWarm } from './otherproject/charts/chart_warmup.ts';
 import { BlueService } from './util/bleutils/ble_service.ts';
 import { GetSpController } from './util/sp/get_sp_controller.ts';
 import { PostSpController } from './util/sp/post_sp_controller.ts';
@@ -127,12 +126,19 @@ export function mountShell(selector: string): void {
   mounted?.unmount();
   mounted = createApp(App);
   mounted.mount(selector);
+  // A signed-in start's first request is the profile: it goes out beside the home page's code,
+  // not once that code has arrived, and the page takes its reply.
+  HomeApi.sendMeAhead();
   void Get.offAllNamed(INITIAL_ROUTE);
   // The other pages' code comes once the first screen is up, so they open offline as well; the
   // chart frames' process is started then too, so the first chart a page draws is not a cold one.
+  // Neither is part of the first screen's code.
   setTimeout(() => {
     void prefetchLazyPages();
-    keepChartFramesWarm();
+    import('./otherproject/charts/chart_warmup.ts').then(
+      (m) => m.keepChartFramesWarm(),
+      (e: unknown) => appLog.info(`chart warm-up not loaded (${e instanceof Error ? e.name : 'unknown'})`),
+    );
   }, PREFETCH_AFTER_MS);
 }
 

@@ -42,9 +42,28 @@ export function lazyPage(load: Loader): () => Component {
   return () => page;
 }
 
-/** Fetches every lazy component's code; one that fails is fetched again when it is shown. */
-export function prefetchLazyPages(): Promise<void> {
-  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
+/** Resolves at a moment the page has nothing else to do; a task of its own where the browser has no idle callback. */
+export type IdlePause = () => Promise<void>;
+
+const idleMoment: IdlePause = () =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+
+/**
+ * Fetches every lazy component's code, one component per idle moment. Asking for all of them in
+ * one go held the page for one long task (each fetch adds its stylesheets and preload links), a
+ * freeze a slow phone felt a few seconds after the start. Components registered by code fetched
+ * on the way are fetched as well. One that fails is fetched again when it is shown.
+ */
+export async function prefetchLazyPages(pause: IdlePause = idleMoment): Promise<void> {
+  const fetches: Promise<unknown>[] = [];
+  for (let i = 0; i < loaders.length; i++) {
+    await pause();
+    fetches.push(loaders[i]!().catch(() => undefined));
+  }
+  await Promise.all(fetches);
 }
 
 class FetchedBindings implements DeferredBindings {

@@ -12,6 +12,8 @@ import { Loading } from '../../helpers/loading.ts';
 import { HomeApi } from './home_api.ts';
 import { Mebean } from './httpbean/mebean.ts';
 import { UserViewModel } from '../../mvvm/view_model/user_view_model.ts';
+import { DioUtil } from '../../dioutil/dio_util.ts';
+import { PostSpController } from '../../util/sp/post_sp_controller.ts';
 
 const answer = (status: number, id = 7) =>
   Mebean.fromJson({ status_code: status, message: 'ok', data: { id, uid: 'u7', phone: '13800000000', gender: '1', age: 30, name: '张三' } });
@@ -82,6 +84,55 @@ describe('HomeController.me', () => {
     Get.find(HomeController).selectHomeMe(100000000);
     await vi.waitFor(() => expect(Get.find(HomeController).getMe().data?.id).toBe(100000000));
     expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('the profile sent ahead of the home page', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Boots signed in (or not) and counts the profile requests, each answered with the next id. */
+  async function counted(token: string) {
+    await bootForTest({}, token ? { access_token: token, token_type: 'Bearer ' } : {});
+    let sent = 0;
+    vi.spyOn(DioUtil.getInstance(), 'request').mockImplementation(async (path) => {
+      expect(path).toBe('api/users/me');
+      sent += 1;
+      return { status_code: 200, message: 'ok', data: { id: sent, uid: `u${sent}` } };
+    });
+    return { sent: () => sent };
+  }
+  const idOf = async () => (await HomeApi.me()).data?.id;
+
+  it('is taken by the next ask alone, and the one after asks again', async () => {
+    const c = await counted('t');
+    HomeApi.sendMeAhead();
+    expect(c.sent()).toBe(1);
+    expect(await idOf()).toBe(1);
+    expect(c.sent()).toBe(1);
+    expect(await idOf()).toBe(2);
+  });
+
+  it('is not taken once another token is stored: that ask goes out under its own', async () => {
+    const c = await counted('t');
+    HomeApi.sendMeAhead();
+    await Get.find(PostSpController).saveLogin({ access_token: 't2', token_type: 'Bearer ' });
+    expect(await idOf()).toBe(2);
+    // Nor by a later ask: the reply sent ahead is gone.
+    expect(await idOf()).toBe(3);
+    expect(c.sent()).toBe(3);
+  });
+
+  it('is not sent without a token', async () => {
+    const c = await counted('');
+    HomeApi.sendMeAhead();
+    expect(c.sent()).toBe(0);
+  });
+
+  it('hands its failure to the ask that takes it', async () => {
+    await bootForTest({}, { access_token: 't', token_type: 'Bearer ' });
+    vi.spyOn(DioUtil.getInstance(), 'request').mockRejectedValueOnce(new Error('offline'));
+    HomeApi.sendMeAhead();
+    await expect(HomeApi.me()).rejects.toThrow('offline');
   });
 });
 

@@ -1,10 +1,18 @@
+import { Get } from '../../../host/platform/index.ts';
 import { DioMethod } from '../../dioutil/dio_method.ts';
 import { DioUtil } from '../../dioutil/dio_util.ts';
 import { asMap } from '../../dioutil/json_readers.ts';
 import { PhoneLoginBean } from '../../mvvm/model/phone_login_bean.ts';
+import { GetSpController } from '../../util/sp/get_sp_controller.ts';
 import { Mebean } from './httpbean/mebean.ts';
 
 export const REFRESH_PATH = 'api/users/refresh';
+const ME_PATH = 'api/users/me';
+
+/** A profile request sent ahead of its asker, with the token it went out under. */
+let ahead: { token: string; reply: Promise<unknown> } | null = null;
+
+const storedToken = () => Get.find(GetSpController).getString('access_token');
 
 export class HomeApi {
   /** Trades the stored (possibly expired) token for a new pair. */
@@ -13,9 +21,24 @@ export class HomeApi {
     return PhoneLoginBean.fromJson(asMap(reply));
   }
 
-  /** The signed-in user's profile. */
+  /**
+   * Sends the profile request now, for the next `me()` to take: the start sends it while the home
+   * page's code is still downloading, so the two round trips run side by side. Nothing without a
+   * token. A failure is heard by whoever takes the reply; the client has shown its toast.
+   */
+  static sendMeAhead(): void {
+    const token = storedToken();
+    if (token === '') return;
+    const reply = DioUtil.getInstance().request(ME_PATH, DioMethod.get);
+    reply.catch(() => undefined);
+    ahead = { token, reply };
+  }
+
+  /** The signed-in user's profile; the reply sent ahead is taken once, and only for the same token. */
   static async me(): Promise<Mebean> {
-    const reply = await DioUtil.getInstance().request('api/users/me', DioMethod.get);
+    const sent = ahead;
+    ahead = null;
+    const reply = await (sent && sent.token === storedToken() ? sent.reply : DioUtil.getInstance().request(ME_PATH, DioMethod.get));
     return Mebean.fromJson(asMap(reply));
   }
 }
