@@ -7,6 +7,8 @@ import { vantStyles } from './scripts/vite/vant_styles.ts';
 import { vantIconFont } from './scripts/vite/vant_icon_font.ts';
 import { addressAsset } from './scripts/address_asset.ts';
 
+const HOST_MODULE = /[\\/]host[\\/](platform|devices)[\\/](ble[\\/])?[\w-]+\.ts$/;
+
 export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFont(), addressAsset(), echartsCutLibrary(), appPwa(), precompress()],
   // Every component is written with setup: Vue's options API and its devtools hooks stay out.
@@ -14,6 +16,15 @@ export default defineConfig({
   worker: { format: 'es' },
   // Lazily imported dependencies are pre-bundled, or the dev server reloads the page the first time one loads.
   optimizeDeps: { include: ['pdf-lib', '@pdf-lib/fontkit', 'qrcode', 'pdfjs-dist', 'sql.js'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The host's modules only declare (their top level makes values and nothing else), so one
+      // whose exports the start's code never uses stays out of it even though the host's entry
+      // module names it: its code goes to the pages that use it.
+      treeshake: { moduleSideEffects: (id) => !HOST_MODULE.test(id) },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/storage': 'http://127.0.0.1:8080' } },
 });

@@ -126,10 +126,12 @@ export function mountShell(selector: string): void {
   mounted?.unmount();
   mounted = createApp(App);
   mounted.mount(selector);
-  // A signed-in start's first request is the profile: it goes out beside the home page's code,
-  // not once that code has arrived, and the page takes its reply.
-  HomeApi.sendMeAhead();
   void Get.offAllNamed(INITIAL_ROUTE);
+  // A signed-in start's first request is the profile: it goes out beside the home page's code,
+  // not once that code has arrived and drawn, and the page takes its reply. It is sent a step
+  // later, once the first render has asked for that code: over HTTP/1.1 a request sent before
+  // the code would hold one of the browser's six connections the code needs.
+  queueMicrotask(() => HomeApi.sendMeAhead());
   // The other pages' code comes once the first screen is up, so they open offline as well; the
   // chart frames' process is started then too, so the first chart a page draws is not a cold one.
   // Neither is part of the first screen's code.

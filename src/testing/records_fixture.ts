@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { Mebean } from '../pages/homepage/httpbean/mebean.ts';
-import { GetFind } from '../pages/getx/get_find.ts';
-import type { MeController } from '../pages/homepage/mepage/me_controller.ts';
+import { registry } from '../../host/platform/index.ts';
+import { MeController } from '../pages/homepage/mepage/me_controller.ts';
 import { KavroHealthRepository } from '../service/kavro_health_repository.ts';
 import type { JsonMap } from '../dioutil/json_readers.ts';
 
@@ -92,7 +92,9 @@ export const templatesJson = () => ({
 /** The me tab as the record pages reach it: a fixed profile copy and a reload that is counted. */
 export function fakeMeTab(bean: Mebean | null) {
   const me = { getMeanBean: vi.fn(() => bean), updataMes: vi.fn(async () => bean ?? profile()) };
-  vi.spyOn(GetFind, 'meController', 'get').mockReturnValue(me as unknown as MeController);
+  // Registered where the record pages look the me tab up, in place of any earlier one.
+  registry.delete(MeController, { force: true });
+  registry.put(me as unknown as MeController, {}, MeController);
   return me;
 }
 

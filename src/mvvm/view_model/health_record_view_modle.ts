@@ -2,7 +2,8 @@ import { ServiceRefusal } from '../../dioutil/dio_response.ts';
 import type { JsonMap } from '../../dioutil/json_readers.ts';
 import { ViewStateModel } from '../../provider/view_state_model.ts';
 import { KavroHealthRepository } from '../../service/kavro_health_repository.ts';
-import { GetFind } from '../../pages/getx/get_find.ts';
+import { Get } from '../../../host/platform/index.ts';
+import { MeController } from '../../pages/homepage/mepage/me_controller.ts';
 import type { Mebean, Pracs } from '../../pages/homepage/httpbean/mebean.ts';
 import { HealthRecordsModle } from '../model/health_records_modle.ts';
 import { HealthRecordsTeModle } from '../model/health_records_te_modle.ts';
@@ -79,7 +80,9 @@ export class HealthRecordViewModle extends ViewStateModel {
   }
 
   setlistdata(): void {
-    this.mebean = GetFind.meController.getMeanBean();
+    // The me tab's controller, looked up as `GetFind` does: reaching it through `GetFind` would
+    // bring every controller `GetFind` names (the measuring pages' among them) into the start's code.
+    this.mebean = Get.find(MeController).getMeanBean();
     this.archivePracs = [];
     const pracs = this.mebean?.data?.info?.pracs;
     if (!pracs) throw new TypeError('the profile copy has no archive fields');

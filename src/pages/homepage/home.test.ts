@@ -128,11 +128,18 @@ describe('the profile sent ahead of the home page', () => {
     expect(c.sent()).toBe(0);
   });
 
-  it('hands its failure to the ask that takes it', async () => {
-    await bootForTest({}, { access_token: 't', token_type: 'Bearer ' });
-    vi.spyOn(DioUtil.getInstance(), 'request').mockRejectedValueOnce(new Error('offline'));
+  it('hands its failure to the ask that took it, and is not taken once it has failed', async () => {
+    const c = await counted('t');
+    vi.mocked(DioUtil.getInstance().request).mockRejectedValueOnce(new Error('offline'));
     HomeApi.sendMeAhead();
     await expect(HomeApi.me()).rejects.toThrow('offline');
+
+    vi.mocked(DioUtil.getInstance().request).mockRejectedValueOnce(new Error('offline'));
+    HomeApi.sendMeAhead();
+    await new Promise((r) => setTimeout(r, 0));
+    // The page's code came late: its ask goes out anew rather than repeating the old failure.
+    expect(await idOf()).toBe(1);
+    expect(c.sent()).toBe(1);
   });
 });
 

@@ -24,14 +24,18 @@ export class HomeApi {
   /**
    * Sends the profile request now, for the next `me()` to take: the start sends it while the home
    * page's code is still downloading, so the two round trips run side by side. Nothing without a
-   * token. A failure is heard by whoever takes the reply; the client has shown its toast.
+   * token. A failure is heard by whoever has taken the reply (the client has shown its toast);
+   * one that comes before anybody asked is dropped, so the first ask tries anew.
    */
   static sendMeAhead(): void {
     const token = storedToken();
     if (token === '') return;
     const reply = DioUtil.getInstance().request(ME_PATH, DioMethod.get);
-    reply.catch(() => undefined);
-    ahead = { token, reply };
+    const sent = { token, reply };
+    reply.catch(() => {
+      if (ahead === sent) ahead = null;
+    });
+    ahead = sent;
   }
 
   /** The signed-in user's profile; the reply sent ahead is taken once, and only for the same token. */
