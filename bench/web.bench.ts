@@ -55,14 +55,19 @@ async function firstScreen(page: Page, open: () => Promise<void>) {
 }
 
 async function login(page: Page): Promise<void> {
-  clockOffset += 61_000; // one code a minute per number
+  // The service sends a number one code a minute and five an hour: a login every 13 minutes of
+  // its clock stays under both, however many runs log in.
+  clockOffset += 13 * 60_000;
   await page.goto(base);
   await page.locator('[data-route="/login"]').waitFor();
   await page.getByTestId('login-phone').fill(PHONE);
   await page.getByTestId('login-agree').click();
   const before = codeFor(PHONE);
   await page.getByTestId('login-code-button').click();
-  while (codeFor(PHONE) === before) await page.waitForTimeout(50);
+  for (let waited = 0; codeFor(PHONE) === before; waited += 50) {
+    if (waited > 10_000) throw new Error('the service sent no login code (its limits?)');
+    await page.waitForTimeout(50);
+  }
   await page.locator('.kavro-loading').waitFor({ state: 'hidden' });
   await page.getByTestId('login-code').fill(codeFor(PHONE));
   await page.getByTestId('login-button').click();
