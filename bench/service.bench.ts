@@ -10,7 +10,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { DEFAULT_TIME_ZONE } from '../server/config.ts';
+import { DEFAULT_TIME_ZONE, limits } from '../server/config.ts';
 import { localTime } from '../server/dates.ts';
 
 const USERS = 50;
@@ -19,8 +19,8 @@ const UPLOADS = 200;
 const UPLOAD_BYTES = 120 * 1024;
 const AVATARS = 200;
 const AVATAR_BYTES = 48 * 1024;
-/** The service's default: the latest few uploads a profile does not show are kept. */
-const AVATARS_KEPT = 3;
+/** The service's default, which the bench's service runs with: the latest few uploads a profile does not show are kept. */
+const AVATARS_KEPT = limits.avatarsKeptPerUser;
 const START_TIMEOUT_MS = 30_000;
 
 interface Running {
@@ -38,6 +38,9 @@ function start(dataDir: string): Promise<Running> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // The zone and the avatars kept are the defaults the checks below count with, whatever the shell says.
+      TIME_ZONE: DEFAULT_TIME_ZONE,
+      AVATARS_KEPT_PER_USER: String(AVATARS_KEPT),
       // Every user signs up from this one address within a minute.
       CODES_PER_CLIENT_PER_HOUR: '1000',
       CODES_PER_MINUTE: '1000',

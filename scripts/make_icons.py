@@ -7,6 +7,7 @@ import math
 import os
 import sys
 
+from make_app_icons import segment_distance
 from png_image import png
 
 def rgb(hexcode):
@@ -36,12 +37,6 @@ def in_drop(dx, dy):
 # stays on the disc it is drawn on (the finish mark's disc reaches 35).
 TICK = (((-20, -1), (-6, 13)), ((-6, 13), (20, -13)))
 TICK_HALF_WIDTH = 5.5
-
-def near_segment(x, y, a, b, width):
-    (ax, ay), (bx, by) = a, b
-    vx, vy = bx - ax, by - ay
-    t = max(0.0, min(1.0, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)))
-    return math.hypot(x - ax - t * vx, y - ay - t * vy) < width
 
 # A five-pointed star, point up, set 3 units low so that it looks centred (its lower points
 # reach less far than its top one).
@@ -87,7 +82,7 @@ def inside(shape, x, y):
     if shape == 'search':
         return 14 < r < 22 and not (dx > 8 and dy > 8) or (abs(dx - dy) < 5 and 14 < dx < 30)
     if shape == 'check':
-        return any(near_segment(dx, dy, a, b, TICK_HALF_WIDTH) for a, b in TICK)
+        return any(segment_distance(dx, dy, *a, *b) < TICK_HALF_WIDTH for a, b in TICK)
     if shape == 'minus':  # a filled disc with a bar cut out
         return r < 30 and not (abs(dy) < 4 and abs(dx) < 18)
     if shape == 'star':

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { adoptSharedNameRow, dropSharedNameTable, sharedNameRows } from './db/files.ts';
@@ -82,10 +82,7 @@ export function removeRecordingTemporaries(dir: string): string[] {
 export async function writeRecording(dir: string, ownerId: number, fileId: string, bytes: Buffer): Promise<void> {
   const target = recordingPath(dir, ownerId, fileId);
   const folder = ownerDir(dir, ownerId);
-  if (!existsSync(folder)) {
-    await mkdir(folder, { recursive: true });
-    await syncDir(dir);
-  }
+  ensureFolder(folder);
   await writeFileDurably(folder, target, bytes);
 }
 

@@ -99,14 +99,15 @@ export function userMessage(a: HrvAnalysis): string {
   return JSON.stringify({
     state: '1',
     line: t.hr.map((hr) => fixedText(hr, 1)),
-    // The report's table shows the same three heart rates cut to their integer part; rounding
-    // here would let its "最大心率" read 80 beside a fastest rate of 81.
+    // The report's table shows the same three heart rates, cut to their integer part from the
+    // indicators' text; cut from that same text here, the two never read apart (rounding would
+    // let "最大心率" read 80 beside a fastest rate of 81).
     rate: [
-      integerText(t.meanHr),
+      integerText(Number(one[1])),
       fixedText(t.meanHr + t.hrSd, 1),
       fixedText(t.meanHr - t.hrSd, 1),
-      integerText(t.maxHr),
-      integerText(t.minHr),
+      integerText(Number(one[2])),
+      integerText(Number(one[3])),
     ],
     scatter: [one[25], one[26]],
     barchart: [

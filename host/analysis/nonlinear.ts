@@ -63,7 +63,10 @@ function matches(x: readonly number[], m: number, r: number): Matches {
 
 /** Pincus' approximate entropy, self-matches counted. */
 export function approximateEntropy(x: readonly number[], m: number, r: number): number {
-  const { cm, cm1 } = matches(x, m, r);
+  return apEnOf(matches(x, m, r));
+}
+
+function apEnOf({ cm, cm1 }: Matches): number {
   const phi = (c: Float64Array): number => {
     let sum = 0;
     for (let i = 0; i < c.length; i++) sum += Math.log(c[i]! / c.length);
@@ -79,8 +82,12 @@ export function approximateEntropy(x: readonly number[], m: number, r: number): 
  * length could give with one match.
  */
 export function sampleEntropy(x: readonly number[], m: number, r: number): number {
-  const count = x.length - m;
-  const { pairsM: b, pairsM1: a } = count < 2 ? { pairsM: 0, pairsM1: 0 } : matches(x, m, r);
+  return x.length - m < 2 ? sampEnOf(null, x.length - m) : sampEnOf(matches(x, m, r), x.length - m);
+}
+
+function sampEnOf(found: Matches | null, count: number): number {
+  const b = found?.pairsM ?? 0;
+  const a = found?.pairsM1 ?? 0;
   if (a === 0 || b === 0) return Math.log(count * (count - 1));
   return Math.log(b / a);
 }
@@ -175,9 +182,12 @@ export interface Nonlinear {
 
 export function nonlinear(rr: readonly number[], sdnn: number): Nonlinear {
   const r = TOLERANCE_SHARE * sdnn;
+  // Both entropies count the same template matches: one pass serves them.
+  const count = rr.length - EMBEDDING;
+  const found = count < 2 ? null : matches(rr, EMBEDDING, r);
   return {
-    apEn: approximateEntropy(rr, EMBEDDING, r),
-    sampEn: sampleEntropy(rr, EMBEDDING, r),
+    apEn: found ? apEnOf(found) : approximateEntropy(rr, EMBEDDING, r),
+    sampEn: sampEnOf(found, count),
     hurst: hurstExponent(rr),
     lzc: lempelZivComplexity(rr),
   };

@@ -33,7 +33,9 @@ describe('the background fetch of lazy pages', () => {
     lazyComponent(
       vi.fn(async () => {
         calls.push('c');
-        // A fetched page that has lazy parts of its own registers them when its code runs.
+        // A fetched page that has lazy parts of its own registers them when its code runs,
+        // once its fetch is done.
+        await new Promise((r) => setTimeout(r, 0));
         lazyComponent(load('c.inner'));
         return { default: Page };
       }),
@@ -46,7 +48,7 @@ describe('the background fetch of lazy pages', () => {
     expect(calls).toEqual([]);
 
     for (const expected of [['a'], ['a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c', 'c.inner']]) {
-      expect(idle.waiting).toBe(1);
+      await vi.waitFor(() => expect(idle.waiting).toBe(1));
       await idle.step();
       expect(calls).toEqual(expected);
     }

@@ -58,12 +58,17 @@ const idleMoment: IdlePause = () =>
  * on the way are fetched as well. One that fails is fetched again when it is shown.
  */
 export async function prefetchLazyPages(pause: IdlePause = idleMoment): Promise<void> {
-  const fetches: Promise<unknown>[] = [];
-  for (let i = 0; i < loaders.length; i++) {
-    await pause();
-    fetches.push(loaders[i]!().catch(() => undefined));
+  let asked = 0;
+  // A fetched page registers its own lazy parts when its code runs, after its fetch: once the
+  // fetches settle, what they registered is fetched in turn.
+  while (asked < loaders.length) {
+    const fetches: Promise<unknown>[] = [];
+    for (; asked < loaders.length; asked++) {
+      await pause();
+      fetches.push(loaders[asked]!().catch(() => undefined));
+    }
+    await Promise.all(fetches);
   }
-  await Promise.all(fetches);
 }
 
 class FetchedBindings implements DeferredBindings {

@@ -261,7 +261,8 @@ export class Outbox {
     return run;
   }
 
-  private isSignedIn(user: string): boolean {
+  /** Whether `user`'s entries may be sent now: that user, and nobody else, is signed in. */
+  isSignedIn(user: string): boolean {
     return user !== '' && this.options.signedIn() === user;
   }
 

@@ -27,9 +27,16 @@ let engine: Promise<SqlJsStatic> | null = null;
 function sqlJs(): Promise<SqlJsStatic> {
   const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
   const inNode = typeof proc?.versions?.node === 'string';
-  engine ??= Promise.all([import('sql.js'), inNode ? null : import('sql.js/dist/sql-wasm.wasm?url')]).then(([{ default: initSqlJs }, wasm]) =>
+  if (engine) return engine;
+  const loading = Promise.all([import('sql.js'), inNode ? null : import('sql.js/dist/sql-wasm.wasm?url')]).then(([{ default: initSqlJs }, wasm]) =>
     wasm ? initSqlJs({ locateFile: () => wasm.default }) : initSqlJs(),
   );
+  // An engine that could not be fetched (offline before the service worker had it) is fetched
+  // again by the next open, not refused for the rest of the page's life.
+  loading.catch(() => {
+    if (engine === loading) engine = null;
+  });
+  engine = loading;
   return engine;
 }
 

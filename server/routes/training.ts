@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { forbidden, requireUser, signedIn } from '../auth.ts';
-import { DATE_PATTERN, isCalendarDate } from '../dates.ts';
+import { DATE_PATTERN } from '../dates.ts';
 import type { ActivityPracticeRow } from '../db/training.ts';
 import { ok, refusal } from '../envelope.ts';
 import { MAX_DURATION_S, implausibility, readingRules } from '../plausible.ts';
@@ -92,10 +92,9 @@ export const trainingRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async
     if (!item) return reply.code(403).send(forbidden());
     const body = request.body;
     if (body.user_id !== '' && body.user_id !== String(user.id)) return reply.code(403).send(forbidden());
-    const day = body.record_at.slice(0, 10);
     // The phone's wall clock, taken to be in the service's zone, is held to the readings' window.
     const recordedAt = ctx.local.instant(body.record_at);
-    if (!isCalendarDate(day) || recordedAt === null) return reply.code(400).send(refusal(400, '记录时间不是有效的日期'));
+    if (recordedAt === null) return reply.code(400).send(refusal(400, '记录时间不是有效的日期'));
     const why = implausibility(readingRules.training, { ...body, recordedAt }, ctx.now(), ctx.limits);
     if (why) return reply.code(422).send(refusal(422, `数据不合理：${why}`));
 

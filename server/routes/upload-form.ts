@@ -8,7 +8,7 @@ import { ClientError, serviceErrorHandler } from '../errors.ts';
 // a 400 with a message, whatever the form parser makes of it, except a file over its size,
 // which keeps its 413.
 
-export const NOT_A_FORM = '上传内容须为含一个文件的 multipart/form-data 表单';
+const NOT_A_FORM = '上传内容须为含一个文件的 multipart/form-data 表单';
 const ENCODED = '上传内容不能压缩，请直接发送表单';
 
 function asFormError(error: unknown): unknown {

@@ -98,7 +98,7 @@ export class RawOutbox {
     store: OutboxStore,
     private readonly send: (entry: OutboxEntry, payload: OutboxPayload) => Promise<SendOutcome>,
     private readonly prefs: LegacyPrefs,
-    private readonly signedIn: () => string,
+    signedIn: () => string,
   ) {
     this.box = new Outbox(
       store,
@@ -131,7 +131,7 @@ export class RawOutbox {
       Loading.toast(OUTBOX_FULL_TEXT);
       key = chosenKey ?? globalThis.crypto.randomUUID();
       // Not kept: one direct try, with the key it would have had, while its user is signed in.
-      if (uid === '' || this.signedIn() !== uid) return key;
+      if (!this.box.isSignedIn(uid)) return key;
       await this.send({ key, user: uid, payload: payloadText(payload), after: [], seq: 0 }, payload).catch(() => 'retry');
       return key;
     }
