@@ -65,7 +65,7 @@ describe('a signed-in start', () => {
     });
     let release: (() => void) | null = null;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/HomePage-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/home-[^/]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -77,6 +77,53 @@ describe('a signed-in start', () => {
     await page.getByTestId('plan-row-0').waitFor();
     // The page took the reply that went ahead instead of asking again.
     expect(profiles).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for the home page’s code beside the start’s own, and a signed-out start does not', async () => {
+    const { page, context, errors } = await newPhone(stage, { withoutServiceWorker: true });
+    const homeCode: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/home-[^/]+\.js$/.test(new URL(r.url()).pathname)) homeCode.push(r.url());
+    });
+    // The start's own code is held back, so nothing of it has run.
+    let release: (() => void) | null = null;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const parsed = () => page.waitForFunction(() => document.readyState !== 'loading');
+    const asked = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href).filter((h) => h.includes('/assets/home-')));
+
+    await page.goto(stage.base, { waitUntil: 'commit' });
+    await parsed();
+    expect(await asked()).toEqual([]);
+    release!();
+    await page.locator('[data-route="/login"]').waitFor();
+    expect(homeCode).toEqual([]);
+
+    await registerNewUser(stage, page, '13700008888', '周九');
+    await page.getByTestId('plan-row-0').waitFor();
+    let releaseAgain: (() => void) | null = null;
+    const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
+    await page.unroute(/\/assets\/index-[^/]+\.js$/);
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await heldAgain;
+      await route.continue();
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    homeCode.length = 0;
+    await page.reload({ waitUntil: 'commit' });
+    await parsed();
+    // Signed in, the page's first lines have asked for it while the start's code is still held.
+    expect(await asked()).toHaveLength(1);
+    await expect.poll(() => homeCode.length).toBe(1);
+    releaseAgain!();
+    await page.getByTestId('plan-row-0').waitFor();
+    expect(homeCode).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });

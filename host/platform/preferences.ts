@@ -2,6 +2,7 @@
 // reads can be synchronous afterwards; writes go through to the platform.
 
 import { appLog } from './log.ts';
+import { PREFIX, storageKeyOf } from './preference_keys.ts';
 export interface PreferencesBackend {
   load(): Promise<Map<string, string>>;
   /** Answers whether the platform accepted the value. */
@@ -10,8 +11,6 @@ export interface PreferencesBackend {
   /** Hears values that another tab of the app wrote (null: removed); answers the unsubscribe. */
   watch?(onChange: (key: string, value: string | null) => void): () => void;
 }
-
-const PREFIX = 'kavro.';
 
 /** The browser's localStorage, under a prefix so the app's keys never meet another's. */
 export class LocalStoragePreferences implements PreferencesBackend {
@@ -28,7 +27,7 @@ export class LocalStoragePreferences implements PreferencesBackend {
 
   async set(key: string, value: string): Promise<boolean> {
     try {
-      this.storage.setItem(PREFIX + key, value);
+      this.storage.setItem(storageKeyOf(key), value);
       return true;
     } catch (e) {
       appLog.info('preferences write refused', key, e instanceof Error ? e.message : e);
@@ -37,7 +36,7 @@ export class LocalStoragePreferences implements PreferencesBackend {
   }
 
   async remove(key: string): Promise<boolean> {
-    this.storage.removeItem(PREFIX + key);
+    this.storage.removeItem(storageKeyOf(key));
     return true;
   }
 

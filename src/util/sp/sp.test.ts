@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Get, pageNavigator } from '../../../host/platform/index.ts';
+import { Get, MemoryCredentialStore, MemoryPreferences, pageNavigator } from '../../../host/platform/index.ts';
 import { bootForTest } from '../../testing/boot.ts';
 import { GetSpController } from './get_sp_controller.ts';
 import { PostSpController } from './post_sp_controller.ts';
 import { newSp } from './sp.ts';
+import { SIGNED_IN_HINT } from './signed_in_hint.ts';
 import { appSettings } from '../../config/app_settings.ts';
 
 const sp = () => Get.find(newSp);
@@ -89,5 +90,33 @@ describe('outLogin', () => {
     expect(sp().getString('eq')).toBe('[{"uid":"u1"}]');
     expect(pageNavigator.currentRoute).toBe('/login');
     expect(log.mock.calls.flat().join(' ')).not.toContain('tk-9f3a77');
+  });
+});
+
+describe('the signed-in hint the page reads before any code', () => {
+  const start = async (prefs: Record<string, string>, creds: Record<string, string>) => {
+    const p = new MemoryPreferences(prefs);
+    const store = new newSp(p, new MemoryCredentialStore(creds));
+    await store.init();
+    return { store, hint: () => p.values.get(SIGNED_IN_HINT) ?? null };
+  };
+
+  it.each([
+    ['a stored token without the hint (an older build signed in)', {}, { access_token: 'tk' }, '1'],
+    ['a stale hint without a token (a cleared key)', { [SIGNED_IN_HINT]: '1' }, {}, null],
+    ['neither', {}, {}, null],
+    ['both', { [SIGNED_IN_HINT]: '1' }, { access_token: 'tk' }, '1'],
+  ])('is made right at the start: %s', async (_case, prefs, creds, hint) => {
+    expect((await start(prefs, creds)).hint()).toBe(hint);
+  });
+
+  it('follows the token as it is stored and cleared, and never holds it', async () => {
+    const { store, hint } = await start({}, {});
+    await store.setString('access_token', 'secret-token');
+    expect(hint()).toBe('1');
+    await store.setString('token_type', 'Bearer ');
+    expect(hint()).toBe('1');
+    await store.setString('access_token', '');
+    expect(hint()).toBeNull();
   });
 });

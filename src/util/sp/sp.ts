@@ -7,6 +7,7 @@ import {
   type CredentialStore,
   type PreferencesBackend,
 } from '../../../host/platform/index.ts';
+import { SIGNED_IN_HINT } from './signed_in_hint.ts';
 
 /** The two keys that live in the protected credential storage instead of the preferences. */
 export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['access_token', 'token_type']);
@@ -46,6 +47,8 @@ export class newSp {
     }
     this.values = new Map([...prefs, ...creds]);
     this.loaded = true;
+    // A hint left wrong (a sign-in by an older build, a storage partly cleared) is put right here.
+    if ((prefs.get(SIGNED_IN_HINT) === '1') !== (this.getString('access_token') !== '')) this.writeSignedInHint();
     // Other tabs of the app write too: their values replace this tab's copy as they arrive.
     this.prefs.watch?.((key, value) => {
       if (key === '') {
@@ -80,11 +83,19 @@ export class newSp {
   setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
     if (!CREDENTIAL_KEYS.has(key)) return this.prefs.set(key, value);
+    if (key === 'access_token') this.writeSignedInHint();
     const write = this.credentials.set(key, value).finally(() => {
       if (this.credentialWrites.get(key) === write) this.credentialWrites.delete(key);
     });
     this.credentialWrites.set(key, write);
     return write;
+  }
+
+  private writeSignedInHint(): void {
+    const signedIn = this.getString('access_token') !== '';
+    if (signedIn) this.values.set(SIGNED_IN_HINT, '1');
+    else this.values.delete(SIGNED_IN_HINT);
+    void (signedIn ? this.prefs.set(SIGNED_IN_HINT, '1') : this.prefs.remove(SIGNED_IN_HINT));
   }
 }
 
