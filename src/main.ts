@@ -128,10 +128,11 @@ export function mountShell(selector: string): void {
   mounted.mount(selector);
   void Get.offAllNamed(INITIAL_ROUTE);
   // A signed-in start's first request is the profile: it goes out beside the home page's code,
-  // not once that code has arrived and drawn, and the page takes its reply. It is sent a step
-  // later, once the first render has asked for that code: over HTTP/1.1 a request sent before
-  // the code would hold one of the browser's six connections the code needs.
-  queueMicrotask(() => HomeApi.sendMeAhead());
+  // not once that code has arrived and drawn, and the page takes its reply. It is sent in a task
+  // of its own, once the first render has asked for that code: over HTTP/1.1 a request sent
+  // before the code would hold one of the browser's six connections the code needs, and the
+  // busy overlay it raises would lengthen the shell's first task.
+  setTimeout(() => HomeApi.sendMeAhead(), 0);
   // The other pages' code comes once the first screen is up, so they open offline as well; the
   // chart frames' process is started then too, so the first chart a page draws is not a cold one.
   // Neither is part of the first screen's code.
