@@ -46,6 +46,7 @@ export function startAndFirstRouteGroups(options: { startChunk: string; routeChu
       includeDependenciesRecursively: false,
     },
     {
+      debugName: options.routeChunk,
       name(id: string, graph: ModuleGraph): string | null {
         if (!route) {
           const missing = [entry, ...routeModules].filter((m) => !graph.getModuleInfo(m));
@@ -57,7 +58,8 @@ export function startAndFirstRouteGroups(options: { startChunk: string; routeChu
         return route.has(id) ? options.routeChunk : null;
       },
       priority: 1,
-      // Exactly the modules named above: what they import is the start's code or among them.
+      // Exactly the modules named above. What else they import is the start's code, or a module
+      // the entry could reach but does not load, which keeps a small chunk of its own.
       includeDependenciesRecursively: false,
     },
   ];

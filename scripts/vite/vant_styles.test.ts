@@ -51,6 +51,13 @@ describe('Vant taken one component at a time', () => {
     expect(rewrite(code)).toBeNull();
   });
 
+  it('only adds the styles outside a build, where the dev server has the package pre-bundled', () => {
+    const code = "import { NavBar as VanNavBar, Button } from 'vant';\nconst x = 1;";
+    expect(vantImports(code, folders, (folder) => styled.has(folder), false)).toBe(
+      `import 'vant/es/nav-bar/style/index.mjs';import 'vant/es/button/style/index.mjs';${code}`,
+    );
+  });
+
   it('finds every folder of the installed package and the names its index exports', () => {
     const esDir = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
     const map = vantFolders((path) => readFileSync(join(esDir, path), 'utf8'));

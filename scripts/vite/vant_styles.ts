@@ -1,7 +1,8 @@
-// Vant one component at a time: `import { NavBar, showToast } from 'vant'` becomes imports of
-// "vant/es/nav-bar/index.mjs" and "vant/es/toast/index.mjs", with those components' styles
-// ("vant/es/nav-bar/style/index.mjs", the toast's). So a page loaded later brings its own
-// components and their styles, and the first screen carries only what it shows.
+// Vant one component at a time: in a build, `import { NavBar, showToast } from 'vant'` becomes
+// imports of "vant/es/nav-bar/index.mjs" and "vant/es/toast/index.mjs", with those components'
+// styles ("vant/es/nav-bar/style/index.mjs", the toast's); elsewhere only the styles are added.
+// So a page loaded later brings its own components and their styles, and the first screen
+// carries only what it shows.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -46,9 +47,11 @@ function specifiers(list: string, folders: VantFolders): Specifier[] {
  * with the styles of the components it names ahead of the module's code. Importing from the
  * package's index would make every component's module look needed to anyone reading the import
  * graph, and the bundler splits the start's code by that graph. Type imports bring nothing;
- * a name Vant's folders do not export stays on the package's index.
+ * a name Vant's folders do not export stays on the package's index. Without `rewrite` only the
+ * styles are added: the dev server has pre-bundled the package's index and would load each
+ * component's module as one more dependency, reloading the page the first time.
  */
-export function vantImports(code: string, folders: VantFolders, hasStyle: (folder: string) => boolean): string | null {
+export function vantImports(code: string, folders: VantFolders, hasStyle: (folder: string) => boolean, rewrite = true): string | null {
   const styles = new Set<string>();
   let changed = false;
   const rewritten = code.replace(IMPORT, (whole, list: string) => {
@@ -63,6 +66,7 @@ export function vantImports(code: string, folders: VantFolders, hasStyle: (folde
         if (hasStyle(folder)) styles.add(folder);
       }
     }
+    if (!rewrite) return whole;
     const lines = [...byFolder].map(([folder, names]) => `import { ${names.join(', ')} } from 'vant/es/${folder}/index.mjs';`);
     if (stay.length) lines.push(`import { ${stay.join(', ')} } from 'vant';`);
     // As many lines as before, so the module's later lines stay where its source map has them.
@@ -76,6 +80,7 @@ export function vantImports(code: string, folders: VantFolders, hasStyle: (folde
 export function vantStyles(): Plugin {
   const esDir = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
   let folders: VantFolders | null = null;
+  let rewrite = false;
   const known = new Map<string, boolean>();
   const hasStyle = (folder: string): boolean => {
     let yes = known.get(folder);
@@ -85,11 +90,14 @@ export function vantStyles(): Plugin {
   return {
     name: 'kavro:vant-styles',
     enforce: 'post',
+    configResolved(config) {
+      rewrite = config.command === 'build';
+    },
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(vue|ts)$|\.vue\?vue&type=script/.test(id)) return null;
       if (!/from\s*['"]vant['"]/.test(code)) return null;
       folders ??= vantFolders((path) => readFileSync(join(esDir, path), 'utf8'));
-      const out = vantImports(code, folders, hasStyle);
+      const out = vantImports(code, folders, hasStyle, rewrite);
       return out === null ? null : { code: out, map: null };
     },
   };
