@@ -99,10 +99,12 @@ describe('a signed-in start', () => {
 
     await page.goto(stage.base, { waitUntil: 'commit' });
     await parsed();
+    // Signed out, the page's first lines have asked for nothing (later the background fetch of
+    // every page's code may).
     expect(await asked()).toEqual([]);
+    expect(homeCode).toEqual([]);
     release!();
     await page.locator('[data-route="/login"]').waitFor();
-    expect(homeCode).toEqual([]);
 
     await registerNewUser(stage, page, '13700008888', '周九');
     await page.getByTestId('plan-row-0').waitFor();
