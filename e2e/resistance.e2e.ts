@@ -57,14 +57,23 @@ describe('a resistance training', () => {
     await page.getByRole('button', { name: '开始训练' }).click();
     await page.locator('[data-route="/start_resistance"]').waitFor();
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    // No rate yet: "次/分" alone stands in the middle.
+    expect(await page.getByTestId('run-rate').innerText()).toBe('');
+    await checkScreen(page, 'resistance-run-no-rate', { centredContent: [RATE_AREA] });
+    let runChecked = false;
     // One second at a time, so the module in its Worker keeps pace with the sensor.
     await page.clock.runFor(1000); // the sensor is listened to a second after the page opened
     for (let second = 1; second < 10; second++) {
       const before = await recorded(page);
       await page.clock.runFor(1000);
       await expect.poll(() => recorded(page), { timeout: 20_000, interval: 25 }).toBeGreaterThanOrEqual(before + 184);
-      // "次/分" beside the number, the two together in the middle of their area.
-      if (second === 5) await checkScreen(page, 'resistance-run', { centredContent: [RATE_AREA] });
+      // "次/分" beside the number, the two together in the middle of their area: looked at on the
+      // first second from the fifth that shows a number (the analysis module in its Worker may
+      // answer a busy machine's first seconds late), at the latest on the last.
+      if (!runChecked && second >= 5 && (second === 9 || (await page.getByTestId('run-rate').innerText()) !== '')) {
+        await checkScreen(page, 'resistance-run', { centredContent: [RATE_AREA] });
+        runChecked = true;
+      }
     }
     // Tick 12, 11.5 s after the start, ends the one group.
     await page.clock.runFor(4000);
