@@ -39,7 +39,7 @@ export default defineConfig({
             startChunk: 'index',
             routeChunk: FIRST_ROUTE_CHUNK,
             entry: 'src/entry.ts',
-            routeModules: ['src/pages/homepage/HomePage.vue', 'src/pages/homepage/sportpage/SportOne.vue', 'src/pages/homepage/home_bing.ts'],
+            routes: 'src/pages/homepage/home_routes.ts',
           }),
         },
       },

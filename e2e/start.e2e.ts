@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone, openStage, registerNewUser, type Stage } from './support.ts';
 
@@ -10,6 +11,19 @@ beforeAll(async () => {
   stage = await openStage();
 });
 afterAll(async () => stage?.close());
+
+const START_CODE = /\/assets\/index-[^/]+\.js$/;
+
+/** Holds back the replies for `url` until the answered function is called. */
+async function holdBack(page: Page, url: RegExp): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 const FIRST_PICTURES = [
   'homeImage/home/yundong.png',
@@ -63,17 +77,12 @@ describe('a signed-in start', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/users/me') profiles += 1;
     });
-    let release: (() => void) | null = null;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/home-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/assets\/home-[^/]+\.js$/);
     await page.reload();
     // The page's code is held back, and the profile has gone out all the same.
     await expect.poll(() => profiles).toBe(1);
     expect(await page.locator('[data-testid="plan-row-0"]').count()).toBe(0);
-    release!();
+    release();
     await page.getByTestId('plan-row-0').waitFor();
     // The page took the reply that went ahead instead of asking again.
     expect(profiles).toBe(1);
@@ -88,12 +97,7 @@ describe('a signed-in start', () => {
       if (/\/assets\/home-[^/]+\.js$/.test(new URL(r.url()).pathname)) homeCode.push(r.url());
     });
     // The start's own code is held back, so nothing of it has run.
-    let release: (() => void) | null = null;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, START_CODE);
     const parsed = () => page.waitForFunction(() => document.readyState !== 'loading');
     const asked = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href).filter((h) => h.includes('/assets/home-')));
 
@@ -103,18 +107,13 @@ describe('a signed-in start', () => {
     // every page's code may).
     expect(await asked()).toEqual([]);
     expect(homeCode).toEqual([]);
-    release!();
+    release();
     await page.locator('[data-route="/login"]').waitFor();
 
     await registerNewUser(stage, page, '13700008888', '周九');
     await page.getByTestId('plan-row-0').waitFor();
-    let releaseAgain: (() => void) | null = null;
-    const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
-    await page.unroute(/\/assets\/index-[^/]+\.js$/);
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await heldAgain;
-      await route.continue();
-    });
+    await page.unroute(START_CODE);
+    const releaseAgain = await holdBack(page, START_CODE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     homeCode.length = 0;
@@ -123,7 +122,7 @@ describe('a signed-in start', () => {
     // Signed in, the page's first lines have asked for it while the start's code is still held.
     expect(await asked()).toHaveLength(1);
     await expect.poll(() => homeCode.length).toBe(1);
-    releaseAgain!();
+    releaseAgain();
     await page.getByTestId('plan-row-0').waitFor();
     expect(homeCode).toHaveLength(1);
     expect(errors).toEqual([]);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { firstRouteFiles, preloadScript, startAndFirstRouteGroups, staticClosure, type BundleChunk, type ModuleGraph } from './first_route_chunk.ts';
 
-// entry → app → vue; entry → barrel → {pdf, nav}; route → page → {vue, shared, barrel};
-// shared → helper; other → shared.
+// entry → app → vue; entry → barrel → {pdf, nav}; routes ⇢ route (lazily);
+// route → page → {vue, shared, barrel}; shared → helper; other → shared.
 const IMPORTS: Record<string, string[]> = {
   '/r/entry.ts': ['/r/app.ts', '/r/barrel.ts'],
   '/r/app.ts': ['/r/vue.js'],
@@ -12,8 +12,12 @@ const IMPORTS: Record<string, string[]> = {
   '/r/shared.ts': ['/r/helper.ts'],
   '/r/other.vue': ['/r/shared.ts'],
 };
+const LAZY: Record<string, string[]> = { '/r/routes.ts': ['/r/route.vue'], '/r/quiet.ts': [] };
 const graph: ModuleGraph = {
-  getModuleInfo: (id) => (id in IMPORTS || Object.values(IMPORTS).some((l) => l.includes(id)) ? { importedIds: IMPORTS[id] ?? [] } : null),
+  getModuleInfo: (id) =>
+    id in IMPORTS || id in LAZY || Object.values(IMPORTS).some((l) => l.includes(id))
+      ? { importedIds: IMPORTS[id] ?? [], dynamicallyImportedIds: LAZY[id] ?? [] }
+      : null,
 };
 
 describe('the first route chunk', () => {
@@ -23,7 +27,7 @@ describe('the first route chunk', () => {
   });
 
   it('takes what the route reaches beyond the entry, shared modules included, and nothing the entry could load', () => {
-    const [start, route] = startAndFirstRouteGroups({ startChunk: 'index', routeChunk: 'home', entry: 'entry.ts', routeModules: ['route.vue'], root: '/r' });
+    const [start, route] = startAndFirstRouteGroups({ startChunk: 'index', routeChunk: 'home', entry: 'entry.ts', routes: 'routes.ts', root: '/r' });
     expect(start).toMatchObject({ name: 'index', tags: ['$initial'], includeDependenciesRecursively: false });
     expect(start!.priority).toBeGreaterThan(route!.priority);
     const name = route!.name as (id: string, g: ModuleGraph) => string | null;
@@ -31,9 +35,12 @@ describe('the first route chunk', () => {
     expect(named).toEqual({ '/r/page.ts': 'home', '/r/shared.ts': 'home', '/r/helper.ts': 'home', '/r/vue.js': null, '/r/pdf.ts': null, '/r/other.vue': null });
   });
 
-  it('stops the build when a route module is not in it', () => {
-    const [, route] = startAndFirstRouteGroups({ startChunk: 'index', routeChunk: 'home', entry: 'entry.ts', routeModules: ['gone.vue'], root: '/r' });
-    expect(() => (route!.name as (id: string, g: ModuleGraph) => string | null)('/r/page.ts', graph)).toThrow(/gone\.vue/);
+  it.each([
+    ['gone.ts', /not in the build: \/r\/gone\.ts/],
+    ['quiet.ts', /imports no page lazily/],
+  ])('stops the build when the route module %s names no page', (routes, error) => {
+    const [, route] = startAndFirstRouteGroups({ startChunk: 'index', routeChunk: 'home', entry: 'entry.ts', routes, root: '/r' });
+    expect(() => (route!.name as (id: string, g: ModuleGraph) => string | null)('/r/page.ts', graph)).toThrow(error);
   });
 });
 

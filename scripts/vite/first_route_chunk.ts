@@ -10,9 +10,9 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** What the bundler tells of one module: its static imports. */
+/** What the bundler tells of one module: its static and its lazy imports. */
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 }
 
 /** Every module reachable from `roots` over static imports, without entering `stop`. */
@@ -29,12 +29,13 @@ export function staticClosure(graph: ModuleGraph, roots: readonly string[], stop
 
 /**
  * The two code-splitting groups, in this order: `startChunk` for the modules the entry loads,
- * then `routeChunk` for the modules that `routeModules` reach and `entry` does not.
+ * then `routeChunk` for the modules that the route's lazy imports (those of `routes`, the module
+ * declaring it) reach and `entry` does not.
  */
-export function startAndFirstRouteGroups(options: { startChunk: string; routeChunk: string; entry: string; routeModules: readonly string[]; root?: string }) {
+export function startAndFirstRouteGroups(options: { startChunk: string; routeChunk: string; entry: string; routes: string; root?: string }) {
   const root = options.root ?? process.cwd();
   const entry = resolve(root, options.entry);
-  const routeModules = options.routeModules.map((m) => resolve(root, m));
+  const routes = resolve(root, options.routes);
   let route: Set<string> | null = null;
   return [
     {
@@ -49,8 +50,10 @@ export function startAndFirstRouteGroups(options: { startChunk: string; routeChu
       debugName: options.routeChunk,
       name(id: string, graph: ModuleGraph): string | null {
         if (!route) {
-          const missing = [entry, ...routeModules].filter((m) => !graph.getModuleInfo(m));
+          const missing = [entry, routes].filter((m) => !graph.getModuleInfo(m));
           if (missing.length) throw new Error(`first route chunk: not in the build: ${missing.join(', ')}`);
+          const routeModules = graph.getModuleInfo(routes)!.dynamicallyImportedIds;
+          if (routeModules.length === 0) throw new Error(`first route chunk: ${routes} imports no page lazily`);
           // Whatever the entry could reach stays out, also what it reaches only through the host's
           // entry module and never uses: such a module is for the pages that name it.
           route = staticClosure(graph, routeModules, staticClosure(graph, [entry]));

@@ -53,10 +53,8 @@ function specifiers(list: string, folders: VantFolders): Specifier[] {
  */
 export function vantImports(code: string, folders: VantFolders, hasStyle: (folder: string) => boolean, rewrite = true): string | null {
   const styles = new Set<string>();
-  let changed = false;
   const rewritten = code.replace(IMPORT, (whole, list: string) => {
     if (/^\s*import\s+type\b/.test(whole)) return whole;
-    changed = true;
     const byFolder = new Map<string, string[]>();
     const stay: string[] = [];
     for (const { text, folder } of specifiers(list, folders)) {
@@ -72,9 +70,9 @@ export function vantImports(code: string, folders: VantFolders, hasStyle: (folde
     // As many lines as before, so the module's later lines stay where its source map has them.
     return lines.join(' ') + '\n'.repeat(whole.split('\n').length - 1);
   });
-  if (!changed) return null;
   // On the first line, before the module's own imports, so a page's styles come after Vant's.
-  return [...styles].map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('') + rewritten;
+  const out = [...styles].map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('') + rewritten;
+  return out === code ? null : out;
 }
 
 export function vantStyles(): Plugin {
